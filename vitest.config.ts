@@ -1,0 +1,9 @@
+import { defineConfig } from 'vitest/config'
+
+export default defineConfig({
+  test: {
+    include: ['app/test/**/*.test.ts', 'server/test/**/*.test.ts'],
+    environment: 'node',
+    restoreMocks: true,
+  },
+})
