@@ -1,0 +1,58 @@
+import { reactive } from 'vue'
+import type { Clock } from '../platform/clock'
+import type { Platform } from '../platform'
+import { Api } from '../services/api'
+import type { Theme } from '../services/settings'
+import { Storage } from '../services/storage'
+import { Ui } from '../services/ui'
+import { UserService } from '../services/user'
+import type { ScreenContext } from './context'
+import { Navigator } from './navigator'
+import { SCREEN_LOGIC } from './screens'
+import type { StateName } from './states'
+
+/** The one set of services of a run, shared by every screen. */
+export interface AppServices {
+  api: Api
+  user: UserService
+  storage: Storage
+  ui: Ui
+  navigator: Navigator
+  platform: Platform
+  clock: Clock
+  /** the navigation bar's theme, set at startup */
+  navBar: Theme
+}
+
+export function createAppServices(platform: Platform, clock: Clock, bootstrapHost: string): AppServices {
+  const api = new Api(platform.transport, bootstrapHost)
+  const user = new UserService()
+  const storage = new Storage(platform.keyValue, platform.secrets)
+  const ui = new Ui(clock)
+  const { device } = platform
+  const navigator: Navigator = new Navigator({
+    clock,
+    hasMember: () => storage.hasMember(),
+    online: async () => !device.network.available || (await device.network.connectionType()) !== 'none',
+    loadScreen: (state) => SCREEN_LOGIC[state]?.() ?? Promise.resolve(undefined),
+    overlayOpen: () => ui.blocksBack,
+    exitApp: () => device.exitApp(),
+    contextFor: (state: StateName, screenClock): ScreenContext => ({
+      state,
+      api,
+      user,
+      storage,
+      ui,
+      device,
+      clock: screenClock,
+      nav: {
+        go: (target, options) => navigator.go(target, options),
+        back: () => navigator.back(),
+        goBackState: () => navigator.goBackState(state),
+        discardKept: (names) => navigator.discardKept(names),
+        liveScreen: (other) => navigator.liveScreen(other)?.screen.value,
+      },
+    }),
+  })
+  return { api, user, storage, ui, navigator, platform, clock, navBar: reactive({}) }
+}

@@ -1,0 +1,153 @@
+import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
+import { ScreenClock, type Clock } from '../platform/clock'
+import { guardTarget } from './guard'
+import { hardwareBackAction } from './back-policy'
+import { STATES, fixedBackTarget, isTabState, type StateName } from './states'
+import type { Screen, ScreenContext, ScreenFactory } from './context'
+
+export type Direction = 'forward' | 'back' | 'root'
+
+export interface MoveOptions {
+  /** build the target (and, for a tab, the tab shell) afresh even if it is live */
+  rebuild?: boolean
+  direction?: Direction
+  /** clear the navigation history before this move */
+  clearHistory?: boolean
+}
+
+/** The router the navigator drives: vue-router with Ionic in the app, a fake in tests. */
+export interface RouterPort {
+  push(state: StateName, direction: Direction, replace: boolean): void
+  back(): void
+  canGoBack(): boolean
+}
+
+export interface NavigatorDeps {
+  hasMember(): Promise<boolean>
+  online(): Promise<boolean>
+  /** Loads the screen logic of a state (lazily for all but the first screen). */
+  loadScreen(state: StateName): Promise<ScreenFactory | undefined>
+  /** Builds the context one screen instance runs in. */
+  contextFor(state: StateName, clock: ScreenClock): ScreenContext
+  clock: Clock
+  overlayOpen(): boolean
+  exitApp(): void
+}
+
+export interface LiveScreen {
+  readonly id: number
+  readonly state: StateName
+  readonly screen: ShallowRef<Screen | undefined>
+  readonly clock: ScreenClock
+}
+
+/** Owns the screen instances and every move between states. */
+export class Navigator {
+  /** the state on show; reactive so that templates follow it */
+  readonly current = shallowRef<StateName | undefined>()
+  private readonly live = shallowReactive(new Map<StateName, LiveScreen>())
+  private pending?: { target: StateName; options: MoveOptions }
+  private nextId = 1
+  private router?: RouterPort
+
+  constructor(private readonly deps: NavigatorDeps) {}
+
+  attach(router: RouterPort): void {
+    this.router = router
+  }
+
+  /** Moves to a state through the router (and so through the guard). */
+  go(target: StateName, options: MoveOptions = {}): void {
+    if (target === this.current.value) {
+      if (options.rebuild) this.enter(target, options)
+      return
+    }
+    this.pending = { target, options }
+    const direction = options.clearHistory ? 'root' : (options.direction ?? 'forward')
+    this.router?.push(target, direction, false)
+  }
+
+  /** One step back in the navigation history. */
+  back(): void {
+    if (this.router?.canGoBack()) this.router.back()
+  }
+
+  /** Moves to the state's fixed back target, shown as a backward move. */
+  goBackState(from: StateName): void {
+    const target = fixedBackTarget(from)
+    if (target) this.go(target, { direction: 'back' })
+    else if (STATES[from].back.kind === 'history') this.back()
+  }
+
+  /** The route guard: where a move to `target` really goes. */
+  async resolve(target: StateName): Promise<StateName> {
+    const [hasMember, online] = await Promise.all([this.deps.hasMember(), this.deps.online()])
+    return guardTarget(target, { hasMember, online })
+  }
+
+  /**
+   * The router committed a move to `target`: build its screen (and the tab
+   * shell) unless a live kept one is reused, and retire what was left.
+   */
+  enter(target: StateName, options?: MoveOptions): void {
+    const move = options ?? (this.pending?.target === target ? this.pending.options : {})
+    this.pending = undefined
+    const left = this.current.value
+    this.current.value = target
+    if (isTabState(target)) this.build('tab', Boolean(move.rebuild))
+    this.build(target, Boolean(move.rebuild))
+    if (left && left !== target && !STATES[left].kept) this.drop(left)
+  }
+
+  /** Drops kept screens (all but the one on show, or the named ones) so they are rebuilt. */
+  discardKept(names?: readonly StateName[]): void {
+    for (const [name] of this.live) {
+      if (!STATES[name].kept || name === 'tab') continue
+      if (names ? names.includes(name) : name !== this.current.value) this.drop(name)
+    }
+  }
+
+  /** The live instance of a state, for the template bound to it. */
+  liveScreen(state: StateName): LiveScreen | undefined {
+    return this.live.get(state)
+  }
+
+  /** The phone's back button, with the table of its actions. */
+  hardwareBack(): void {
+    switch (hardwareBackAction(this.current.value, this.deps.overlayOpen())) {
+      case 'exit':
+        this.deps.exitApp()
+        break
+      case 'dash':
+        this.go('tab.dash', { direction: 'back' })
+        break
+      case 'history':
+        this.back()
+        break
+      default:
+        break
+    }
+  }
+
+  private build(state: StateName, rebuild: boolean): void {
+    const existing = this.live.get(state)
+    if (existing && STATES[state].kept && !rebuild) return
+    if (existing) this.drop(state)
+    const clock = new ScreenClock(this.deps.clock)
+    const instance: LiveScreen = { id: this.nextId++, state, screen: shallowRef(), clock }
+    this.live.set(state, instance)
+    void this.deps.loadScreen(state).then((factory) => {
+      if (!factory || this.live.get(state) !== instance) return
+      const screen = factory(this.deps.contextFor(state, clock))
+      instance.screen.value = screen
+      screen.enter?.()
+    })
+  }
+
+  private drop(state: StateName): void {
+    const instance = this.live.get(state)
+    if (!instance) return
+    this.live.delete(state)
+    instance.clock.dispose()
+  }
+}

@@ -1,0 +1,32 @@
+import { createRouter, createWebHistory } from '@ionic/vue-router'
+import type { RouteRecordRaw } from 'vue-router'
+import TabsPage from '../templates/TabsPage.vue'
+import { PendingPage, TEMPLATES } from './screens'
+import { FALLBACK_STATE, STATES, STATE_NAMES, isTabState, type StateName } from './states'
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    state?: StateName
+  }
+}
+
+function route(state: StateName, path: string): RouteRecordRaw {
+  return { path, name: state, component: TEMPLATES[state] ?? PendingPage, meta: { state }, props: { state } }
+}
+
+/** The vue-router routes, all derived from the state table. */
+export function buildRoutes(): RouteRecordRaw[] {
+  const fallback = STATES[FALLBACK_STATE].url
+  const tabs = STATE_NAMES.filter(isTabState).map((s) => route(s, STATES[s].url.replace('/tab/', '')))
+  const others = STATE_NAMES.filter((s) => s !== 'tab' && !isTabState(s)).map((s) => route(s, STATES[s].url))
+  return [
+    { path: '/', redirect: fallback },
+    { path: STATES.tab.url, component: TabsPage, meta: { state: 'tab' }, children: [{ path: '', redirect: fallback }, ...tabs] },
+    ...others,
+    { path: '/:unknown(.*)*', redirect: fallback },
+  ]
+}
+
+export function createAppRouter() {
+  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
+}

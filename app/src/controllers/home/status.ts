@@ -1,0 +1,48 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import type { CrmServer } from '../../services/api'
+import { prologue } from '../../services/prologue'
+import { first, isSuccess, text } from '../../services/read'
+
+export const WELCOME_MS = 2500
+
+/** No connection: "TRY AGAIN" leads to a rebuilt dashboard once one is back. */
+export function networkCtrl(ctx: ScreenContext) {
+  return {
+    async tryAgain() {
+      const { network } = ctx.device
+      if (!network.available) return
+      if ((await network.connectionType()) === 'none') return
+      ctx.nav.discardKept()
+      ctx.nav.go('tab.dash', { rebuild: true })
+    },
+  }
+}
+
+/** The app must be updated: the picture opens the iPhone store page. */
+export function updateCtrl(ctx: ScreenContext) {
+  let server: CrmServer | undefined
+  const view = reactive({ ready: false })
+  return {
+    view,
+    async enter() {
+      server = await prologue(ctx, { loading: false })
+      view.ready = true
+    },
+    async tapPicture() {
+      if (!server) return
+      const answer = await server.get('version')
+      const link = text(first(answer.result).ios_link)
+      if (isSuccess(answer) && link) await ctx.device.openExternal(link)
+    },
+  }
+}
+
+/** A short welcome picture, then the dashboard. */
+export function welcomeCtrl(ctx: ScreenContext) {
+  return {
+    enter() {
+      ctx.clock.setTimeout(() => ctx.nav.go('tab.dash'), WELCOME_MS)
+    },
+  }
+}

@@ -1,0 +1,45 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import './theme.css'
+import App from './templates/App.vue'
+import { createAppServices } from './app/app-services'
+import { createAppRouter } from './app/router'
+import { startup } from './app/startup'
+import { SERVICES } from './app/use-screen'
+import { createPlatform } from './platform'
+import { systemClock } from './platform/clock'
+
+const platform = await createPlatform(__APP_VERSION__)
+const services = createAppServices(platform, systemClock, __APP_BOOTSTRAP_URL__)
+const router = createAppRouter()
+const { navigator } = services
+
+router.beforeEach(async (to) => {
+  const state = to.meta.state
+  if (!state) return true
+  const target = await navigator.resolve(state)
+  if (target !== state) return { name: target, replace: true }
+  navigator.enter(state)
+  return true
+})
+
+const app = createApp(App)
+  .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: true, animated: true })
+  .use(router)
+  .provide(SERVICES, services)
+
+await router.isReady()
+app.mount('#app')
+
+startup({
+  api: services.api,
+  user: services.user,
+  ui: services.ui,
+  device: platform.device,
+  go: (state, options) => navigator.go(state, options),
+  themeNavBar: (theme) => Object.assign(services.navBar, theme),
+})

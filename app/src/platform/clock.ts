@@ -1,0 +1,65 @@
+export type TimerHandle = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle): void
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerHandle,
+  clearTimeout: (h) => globalThis.clearTimeout(h),
+  setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerHandle,
+  clearInterval: (h) => globalThis.clearInterval(h),
+}
+
+/** Timers that belong to one screen and all stop when it is discarded. */
+export class ScreenClock implements Clock {
+  private readonly timeouts = new Set<TimerHandle>()
+  private readonly intervals = new Set<TimerHandle>()
+  private disposed = false
+
+  constructor(private readonly base: Clock) {}
+
+  now(): number {
+    return this.base.now()
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    if (this.disposed) return -1
+    const handle = this.base.setTimeout(() => {
+      this.timeouts.delete(handle)
+      fn()
+    }, ms)
+    this.timeouts.add(handle)
+    return handle
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.timeouts.delete(handle)
+    this.base.clearTimeout(handle)
+  }
+
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    if (this.disposed) return -1
+    const handle = this.base.setInterval(fn, ms)
+    this.intervals.add(handle)
+    return handle
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    this.intervals.delete(handle)
+    this.base.clearInterval(handle)
+  }
+
+  dispose(): void {
+    this.disposed = true
+    for (const h of this.timeouts) this.base.clearTimeout(h)
+    for (const h of this.intervals) this.base.clearInterval(h)
+    this.timeouts.clear()
+    this.intervals.clear()
+  }
+}

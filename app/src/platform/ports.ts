@@ -1,0 +1,73 @@
+// What the screens need from the phone. Each port has a Capacitor form for a
+// phone and a web form for a browser; tests give their own fakes.
+
+export type PlatformName = 'android' | 'ios' | 'web'
+
+export interface HttpRequest {
+  method: 'GET' | 'PUT' | 'POST'
+  url: string
+  headers: Record<string, string>
+  /** JSON text of the body, for PUT and POST */
+  body?: string
+}
+
+export interface HttpResponse {
+  status: number
+  body: string
+}
+
+/** Sends one request; rejects when no answer comes at all. */
+export interface Transport {
+  send(request: HttpRequest): Promise<HttpResponse>
+}
+
+/** A key-value store that survives restarts (texts in, texts out). */
+export interface KeyValuePort {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+/** The phone's protected credential store. */
+export interface SecretPort {
+  get(key: string): Promise<string | null>
+  set(key: string, value: string): Promise<void>
+  remove(key: string): Promise<void>
+}
+
+export interface NetworkPort {
+  /** false when the platform offers no network information */
+  readonly available: boolean
+  /** the connection type; "none" means no connection */
+  connectionType(): Promise<string>
+}
+
+export interface PushMessage {
+  type?: string
+}
+
+export interface PushPort {
+  requestPermission(): Promise<boolean>
+  /** Current device token, or undefined when none comes. */
+  currentToken(): Promise<string | undefined>
+  onTokenChange(handler: (token: string) => void): void
+  /** A message the member opened while the app was in the background or closed. */
+  onMessageOpened(handler: (message: PushMessage) => void): void
+}
+
+export interface DevicePort {
+  readonly platform: PlatformName
+  network: NetworkPort
+  push: PushPort
+  /** The installed app's version, as the stores show it. */
+  appVersion(): Promise<string>
+  openExternal(url: string): Promise<void>
+  exitApp(): void
+  hideSplash(): Promise<void>
+  /** Route pages the app opens in a new window to the in-app browser. */
+  routeWindowsToInAppBrowser(): void
+  /** Keep the layout's own text size where the platform offers the setting. */
+  disableTextZoom(): Promise<void>
+  /** Keyboard accessory bar and window scrolling; status bar default style. */
+  setupKeyboardAndStatusBar(): Promise<void>
+}

@@ -1,0 +1,23 @@
+import type { ScreenContext } from '../app/context'
+import type { CrmServer } from './api'
+
+export interface PrologueOptions {
+  /** startup, the tab shell and the update screen work without the indicator */
+  loading?: boolean
+  /** which bootstrap fields go to the user service */
+  hand?: 'all' | 'request' | 'none'
+  /** told when the bootstrap request failed outright (the dashboard's maintenance move) */
+  onFailure?: () => void
+}
+
+/**
+ * The start of every screen that talks to the server: the indicator, a fresh
+ * bootstrap record, its fields handed over. Settles only with a usable record.
+ */
+export async function prologue(ctx: ScreenContext, options: PrologueOptions = {}): Promise<CrmServer> {
+  if (options.loading !== false) ctx.ui.showLoading()
+  const server = await ctx.api.bootstrap({ onFailure: options.onFailure })
+  const hand = options.hand ?? 'all'
+  if (hand !== 'none') ctx.user.takeRecord(server.record, hand)
+  return server
+}

@@ -1,0 +1,101 @@
+import { reactive } from 'vue'
+import type { Clock, TimerHandle } from '../platform/clock'
+
+export type PopupStyle = 'error' | 'success' | 'warning' | 'question'
+export type ButtonLook =
+  | 'yesButton'
+  | 'noButton'
+  | 'popconfirmButton'
+  | 'popcancelButton'
+  | 'emailBtn'
+  | 'mobileBtn'
+  | 'cancelButton'
+
+export interface PopupButton {
+  caption: string
+  look: ButtonLook
+  /** runs once the popup has closed */
+  action?: () => void
+}
+
+export interface Popup {
+  id: number
+  kind: 'alert' | 'confirm' | 'prompt'
+  style?: PopupStyle
+  /** prompts only */
+  title?: string
+  /** formatted text: may hold simple markup */
+  body: string
+  buttons: readonly PopupButton[]
+  /** prompt input */
+  input?: { value: string; placeholder?: string; type?: string }
+  /** runs however the popup was closed, after the button's own action */
+  onClose?: () => void
+}
+
+export const LOADING_LIMIT_MS = 60000
+export const ALERT_CAPTION = 'OK'
+
+/** Popups and the one loading indicator, as view state for the popup layer. */
+export class Ui {
+  readonly state = reactive({ loading: false, popups: [] as Popup[], scrollTopRequests: 0 })
+  private limitTimer?: TimerHandle
+  private nextId = 1
+
+  constructor(private readonly clock: Clock) {}
+
+  /** Shows the one indicator; it closes by itself a minute after it was last shown. */
+  showLoading(): void {
+    this.state.loading = true
+    if (this.limitTimer !== undefined) this.clock.clearTimeout(this.limitTimer)
+    this.limitTimer = this.clock.setTimeout(() => this.hideLoading(), LOADING_LIMIT_MS)
+  }
+
+  hideLoading(): void {
+    if (this.limitTimer !== undefined) this.clock.clearTimeout(this.limitTimer)
+    this.limitTimer = undefined
+    this.state.loading = false
+  }
+
+  /** An alert does not block: whatever follows it happens at once. */
+  alert(style: PopupStyle, body: string): void {
+    this.open({ kind: 'alert', style, body, buttons: [{ caption: ALERT_CAPTION, look: 'popconfirmButton' }] })
+  }
+
+  confirm(style: PopupStyle, body: string, buttons: readonly PopupButton[], onClose?: () => void): void {
+    this.open({ kind: 'confirm', style, body, buttons, onClose })
+  }
+
+  prompt(
+    title: string,
+    body: string,
+    input: Popup['input'] & object,
+    buttons: readonly PopupButton[],
+  ): Popup {
+    return this.open({ kind: 'prompt', title, body, input: { ...input }, buttons })
+  }
+
+  /** Closes a popup through one of its buttons (or none, for a plain dismissal). */
+  choose(popupId: number, button?: PopupButton): void {
+    const index = this.state.popups.findIndex((p) => p.id === popupId)
+    if (index < 0) return
+    const [popup] = this.state.popups.splice(index, 1)
+    button?.action?.()
+    popup?.onClose?.()
+  }
+
+  /** An open popup or the loading indicator keeps the hardware back button to itself. */
+  get blocksBack(): boolean {
+    return this.state.loading || this.state.popups.length > 0
+  }
+
+  scrollContentToTop(): void {
+    this.state.scrollTopRequests++
+  }
+
+  private open(popup: Omit<Popup, 'id'>): Popup {
+    const opened = { ...popup, id: this.nextId++ }
+    this.state.popups.push(opened)
+    return this.state.popups[this.state.popups.length - 1] as Popup
+  }
+}

@@ -1,0 +1,58 @@
+import { readFileSync } from 'node:fs'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig, type Plugin } from 'vite'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+
+/** The one built-in setting: where the bootstrap endpoint lives. */
+const bootstrapUrl = (process.env.APP_BOOTSTRAP_URL ?? 'http://localhost:8100').replace(/\/+$/, '')
+const crmOrigin = new URL(bootstrapUrl).origin
+
+/**
+ * Ionic's component modules carry no side-effect-free marks, so a bundler keeps
+ * every one that its entry file names. They only define classes until a
+ * wrapper registers them, so unused ones may go.
+ */
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/
+
+function contentSecurityPolicy(): Plugin {
+  const policy = [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Ionic's components and Vue's style bindings set inline styles
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: ${crmOrigin}`,
+    `connect-src ${crmOrigin}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "frame-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ')
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: (html) =>
+      html.replace('<!--csp-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`),
+  }
+}
+
+export default defineConfig({
+  plugins: [vue(), contentSecurityPolicy()],
+  // npm keeps the router in this package's own folder; Ionic's router binding must see the same copy
+  resolve: { dedupe: ['vue', 'vue-router'] },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_BOOTSTRAP_URL__: JSON.stringify(bootstrapUrl),
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) => !IONIC_COMPONENT.test(id),
+      },
+    },
+  },
+  server: { port: 8080 },
+})
