@@ -8,7 +8,7 @@ import { Ui } from '../services/ui'
 import { UserService } from '../services/user'
 import type { ScreenContext } from './context'
 import { Navigator } from './navigator'
-import { SCREEN_LOGIC } from './screens'
+import { SCREEN_LOGIC } from './screen-logic'
 import type { StateName } from './states'
 
 /** The one set of services of a run, shared by every screen. */

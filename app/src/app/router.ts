@@ -1,8 +1,21 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw } from 'vue-router'
 import TabsPage from '../templates/TabsPage.vue'
-import { PendingPage, TEMPLATES } from './screens'
+import type { Component } from 'vue'
+import DashPage from '../templates/DashPage.vue'
+import type { Loader } from './screen-logic'
 import { FALLBACK_STATE, STATES, STATE_NAMES, isTabState, type StateName } from './states'
+
+export const TEMPLATES: Partial<Record<StateName, Component | Loader<Component>>> = {
+  'tab.dash': DashPage,
+  network: () => import('../templates/NetworkPage.vue'),
+  maintenance: () => import('../templates/MaintenancePage.vue'),
+  update: () => import('../templates/UpdatePage.vue'),
+  welcome: () => import('../templates/WelcomePage.vue'),
+}
+
+/** Shown on the routes whose screens are not built yet. */
+export const PendingPage = () => import('../templates/PendingPage.vue')
 
 declare module 'vue-router' {
   interface RouteMeta {

@@ -1,0 +1,18 @@
+import { DashCtrl } from '../controllers/home/dash'
+import { TabCtrl } from '../controllers/home/tab'
+import type { ScreenFactory } from './context'
+import type { StateName } from './states'
+
+// The tab shell and the dashboard are the first screen, so their logic comes
+// with the entry; every other screen's logic loads on its first move, beside
+// its template (see the router).
+
+export type Loader<T> = () => Promise<T>
+
+export const SCREEN_LOGIC: Partial<Record<StateName, Loader<ScreenFactory>>> = {
+  tab: async () => TabCtrl,
+  'tab.dash': async () => DashCtrl,
+  network: () => import('../controllers/home/status').then((m) => m.networkCtrl),
+  update: () => import('../controllers/home/status').then((m) => m.updateCtrl),
+  welcome: () => import('../controllers/home/status').then((m) => m.welcomeCtrl),
+}

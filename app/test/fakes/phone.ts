@@ -1,0 +1,246 @@
+import type { FastifyInstance } from 'fastify'
+import { createAppServices, type AppServices } from '../../src/app/app-services'
+import type { Direction, RouterPort } from '../../src/app/navigator'
+import { startup } from '../../src/app/startup'
+import type { StateName } from '../../src/app/states'
+import type { Platform } from '../../src/platform'
+import type { DevicePort, KeyValuePort, PlatformName, PushMessage, SecretPort } from '../../src/platform/ports'
+import type { Popup } from '../../src/services/ui'
+import { VirtualClock } from './clock'
+import { CRM_URL, CrmTransport, sharedCrm } from './crm'
+
+export const TODAY = '2026-12-23'
+
+export class MemoryStore implements KeyValuePort, SecretPort {
+  readonly data = new Map<string, string>()
+  failWrites = false
+  async get(key: string) {
+    return this.data.get(key) ?? null
+  }
+  async set(key: string, value: string) {
+    if (this.failWrites) throw new Error('store is full')
+    this.data.set(key, value)
+  }
+  async remove(key: string) {
+    this.data.delete(key)
+  }
+}
+
+export class FakeDevice implements DevicePort {
+  connection = 'wifi'
+  networkAvailable = true
+  version = '2.3.1'
+  token: string | undefined = undefined
+  pushPermission = true
+  readonly opened: string[] = []
+  exited = 0
+  private tokenHandler?: (token: string) => void
+  private messageHandler?: (message: PushMessage) => void
+
+  constructor(readonly platform: PlatformName) {}
+
+  get network() {
+    const device = this
+    return {
+      get available() {
+        return device.networkAvailable
+      },
+      connectionType: async () => device.connection,
+    }
+  }
+
+  readonly push = {
+    requestPermission: async () => this.pushPermission,
+    currentToken: async () => this.token,
+    onTokenChange: (handler: (token: string) => void) => {
+      this.tokenHandler = handler
+    },
+    onMessageOpened: (handler: (message: PushMessage) => void) => {
+      this.messageHandler = handler
+    },
+  }
+
+  /** The push service renews the token. */
+  renewToken(token: string): void {
+    this.tokenHandler?.(token)
+  }
+
+  /** The member taps a push message while the app is in the background. */
+  openMessage(message: PushMessage): void {
+    this.messageHandler?.(message)
+  }
+
+  appVersion = async () => this.version
+  openExternal = async (url: string) => {
+    this.opened.push(url)
+  }
+  exitApp = () => {
+    this.exited++
+  }
+  hideSplash = async () => {}
+  routeWindowsToInAppBrowser = () => {}
+  disableTextZoom = async () => {}
+  setupKeyboardAndStatusBar = async () => {}
+}
+
+export interface Move {
+  state: StateName
+  direction: Direction
+}
+
+/**
+ * The router as the app's vue-router binding drives it: every move runs the
+ * guard, a redirect is a move of its own, and a later move supersedes one
+ * whose guard has not finished.
+ */
+export class FakeRouter implements RouterPort {
+  readonly history: StateName[] = []
+  readonly moves: Move[] = []
+  private navigation = 0
+
+  constructor(private readonly services: () => AppServices) {}
+
+  push(state: StateName, direction: Direction): void {
+    void this.navigate(state, direction)
+  }
+
+  back(): void {
+    this.history.pop()
+    const previous = this.history[this.history.length - 1]
+    if (previous) void this.navigate(previous, 'back', true)
+  }
+
+  canGoBack(): boolean {
+    return this.history.length > 1
+  }
+
+  get current(): StateName | undefined {
+    return this.history[this.history.length - 1]
+  }
+
+  async navigate(state: StateName, direction: Direction, popped = false): Promise<void> {
+    const id = ++this.navigation
+    const { navigator } = this.services()
+    const target = await navigator.resolve(state)
+    if (id !== this.navigation) return
+    if (target !== state) return this.navigate(target, direction, popped)
+    if (direction === 'root') this.history.length = 0
+    if (!popped) this.history.push(state)
+    this.moves.push({ state, direction })
+    navigator.enter(state)
+  }
+}
+
+export interface TestAppOptions {
+  platform?: PlatformName
+  /** a member already logged in on this device */
+  member?: { email: string }
+  now?: string
+}
+
+export interface TestApp {
+  services: AppServices
+  crm: CrmTransport
+  server: FastifyInstance
+  clock: VirtualClock
+  device: FakeDevice
+  router: FakeRouter
+  keyValue: MemoryStore
+  secrets: MemoryStore
+  /** waits until no request is in flight and every continuation has run */
+  settle(): Promise<void>
+  /** moves as the member would, through the router and its guard */
+  open(state: StateName): Promise<void>
+  /** the popups on screen, oldest first */
+  popups(): Popup[]
+  /** presses a popup's button by its caption */
+  press(caption: string): Promise<void>
+  startup(): Promise<void>
+  screen<T>(state: StateName): T
+}
+
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const now = new Date(`${options.now ?? TODAY}T08:00:00Z`)
+  const server = await sharedCrm(now)
+  await server.inject({ method: 'POST', url: '/dev/reset' })
+  const crm = new CrmTransport(server)
+  const clock = new VirtualClock(now.getTime())
+  const device = new FakeDevice(options.platform ?? 'android')
+  const keyValue = new MemoryStore()
+  const secrets = new MemoryStore()
+  const platform: Platform = { transport: crm, keyValue, secrets, device }
+  const services = createAppServices(platform, clock, CRM_URL)
+  const router = new FakeRouter(() => services)
+  services.navigator.attach(router)
+
+  async function settle() {
+    for (let idle = 0; idle < 5; ) {
+      await new Promise((resolve) => setImmediate(resolve))
+      idle = crm.inFlight === 0 ? idle + 1 : 0
+    }
+  }
+
+  const app: TestApp = {
+    services,
+    crm,
+    server,
+    clock,
+    device,
+    router,
+    keyValue,
+    secrets,
+    settle,
+    async open(state) {
+      services.navigator.go(state)
+      await settle()
+    },
+    popups: () => [...services.ui.state.popups],
+    async press(caption) {
+      const popup = services.ui.state.popups.at(-1)
+      const button = popup?.buttons.find((b) => b.caption === caption)
+      if (!popup || !button) throw new Error(`no popup button "${caption}"`)
+      services.ui.choose(popup.id, button)
+      await settle()
+    },
+    async startup() {
+      startup({
+        api: services.api,
+        user: services.user,
+        ui: services.ui,
+        device,
+        go: (state, moveOptions) => services.navigator.go(state, moveOptions),
+        themeNavBar: (theme) => Object.assign(services.navBar, theme),
+      })
+      await settle()
+    },
+    screen<T>(state: StateName): T {
+      const screen = services.navigator.liveScreen(state)?.screen.value
+      if (!screen) throw new Error(`no live screen for ${state}`)
+      return screen as T
+    },
+  }
+  if (options.member) await logInDirectly(app, options.member.email)
+  return app
+}
+
+/** Binds a seeded member to this device as a completed login would, without the login screen. */
+export async function logInDirectly(app: TestApp, email: string): Promise<void> {
+  const boot = JSON.parse((await app.server.inject({ method: 'GET', url: '/loyra/restful_member/data.php' })).body)
+  const key = String(boot.result).split('+')[1] ?? ''
+  const headers = { 'X-API-KEY': key }
+  const api = '/crm/index.php/Api/'
+  const member = (await app.server.inject({ url: `${api}memberlogin?username=${encodeURIComponent(email)}&password=Demo1234!`, headers })).json()
+  const record = member.result[0]
+  const session = (await app.server.inject({ url: `${api}sessionid`, headers })).json().session_id
+  await app.server.inject({
+    method: 'PUT',
+    url: `${api}updatesessionid`,
+    headers,
+    payload: { session_id: session, accountno: record.AccountNo, cardno: record.CardNo, email: record.email },
+  })
+  await app.services.storage.writeDeviceSessionId(session)
+  await app.services.storage.writeLogin(
+    { accountNo: record.AccountNo, cardNo: record.CardNo, name: record.name, email: record.email, mobileno: record.mobileno },
+    record.pwd,
+  )
+}
