@@ -1,0 +1,53 @@
+import { BOOTSTRAP_PATH, PAYMENT_FAILED_PATH, PAYMENT_SUCCESS_PATH, type BootstrapAnswer } from '@member-app/contract'
+import type { FastifyInstance } from 'fastify'
+import type { Crm } from './context'
+import { picture } from './pictures'
+import { PROGRAMME_NAME } from './seed-data'
+
+/** Where the API lives under the base URL; the app appends `/index.php/Api/<endpoint>`. */
+export const REST_FOLDER = '/crm'
+
+function page(title: string, text: string, color: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<style>body{margin:0;min-height:100vh;display:grid;place-items:center;font-family:system-ui,sans-serif;background:#f6f6f8;color:#222}
+main{text-align:center;padding:2rem}h1{color:${color};font-size:1.6rem;margin:0 0 .5rem}p{margin:0;color:#555}</style></head>
+<body><main><h1>${title}</h1><p>${text}</p></main></body>
+</html>
+`
+}
+
+/** The bootstrap record, the payment gateway's landing pages and the pictures: none of them needs the API key. */
+export function publicRoutes(app: FastifyInstance, crm: Crm): void {
+  app.get(BOOTSTRAP_PATH, (_request, reply): BootstrapAnswer => {
+    reply.header('Cache-Control', 'no-store')
+    return {
+      message: 'success',
+      result: [crm.publicUrl, crm.apiKey, `${crm.publicUrl}/img/logo.svg`, REST_FOLDER, `${crm.publicUrl}/img/`].join('+'),
+    }
+  })
+
+  const pages = {
+    [PAYMENT_SUCCESS_PATH]: page('Payment successful', `Thank you. Your ${PROGRAMME_NAME} membership fee has been received.`, '#1b7f3b'),
+    [PAYMENT_FAILED_PATH]: page('Payment failed', 'The payment did not go through. No amount has been charged.', '#b3122e'),
+  }
+  for (const [path, html] of Object.entries(pages)) {
+    app.get(path, (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(html),
+    )
+  }
+
+  app.get<{ Params: { '*': string } }>('/img/*', (request, reply) => {
+    const svg = picture(request.params['*'])
+    if (svg === undefined) return reply.status(404).send({ message: 'Picture not found.' })
+    return reply
+      .type('image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .send(svg)
+  })
+}
