@@ -210,7 +210,7 @@ export interface Endpoints {
   updatesessionid: Send<'PUT', MemberKeys & { session_id?: Text | number; email?: Text }, Envelope>
   retrievesessionid: Get<MemberKeys & { email?: Text }, RetrieveSessionAnswer>
   update_online: Send<'PUT', MemberKeys, Envelope>
-  insert_notification: Send<'POST', MemberKeys & { token?: Text; platform: 'android' | 'ios' }, Envelope>
+  insert_notification: Send<'POST', MemberKeys & { token?: Text; platform: 'android' | 'ios' | 'web' }, Envelope>
   update_offline: Send<'PUT', MemberKeys, Envelope>
 
   slideshow_new: Get<{ type: 'HOMEPAGE'; template?: Text }, SlideshowAnswer>

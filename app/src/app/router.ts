@@ -8,6 +8,10 @@ import { FALLBACK_STATE, STATES, STATE_NAMES, isTabState, type StateName } from 
 
 export const TEMPLATES: Partial<Record<StateName, Component | Loader<Component>>> = {
   'tab.dash': DashPage,
+  login: () => import('../templates/LoginPage.vue'),
+  'tab.card': () => import('../templates/CardPage.vue'),
+  'tab.account': () => import('../templates/AccountPage.vue'),
+  inbox: () => import('../templates/InboxPage.vue'),
   network: () => import('../templates/NetworkPage.vue'),
   maintenance: () => import('../templates/MaintenancePage.vue'),
   update: () => import('../templates/UpdatePage.vue'),

@@ -12,6 +12,10 @@ export type Loader<T> = () => Promise<T>
 export const SCREEN_LOGIC: Partial<Record<StateName, Loader<ScreenFactory>>> = {
   tab: async () => TabCtrl,
   'tab.dash': async () => DashCtrl,
+  login: () => import('../controllers/access/login').then((m) => m.LoginCtrl),
+  'tab.card': () => import('../controllers/home/card').then((m) => m.CardCtrl),
+  'tab.account': () => import('../controllers/home/account').then((m) => m.AccountCtrl),
+  inbox: () => import('../controllers/support/inbox').then((m) => m.InboxCtrl),
   network: () => import('../controllers/home/status').then((m) => m.networkCtrl),
   update: () => import('../controllers/home/status').then((m) => m.updateCtrl),
   welcome: () => import('../controllers/home/status').then((m) => m.welcomeCtrl),

@@ -1,0 +1,55 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/context'
+import { prologue } from '../../services/prologue'
+import { first, isSuccess, text } from '../../services/read'
+import { sessionCheck } from '../../services/session'
+import { MODULE_QUERY, SWITCH, readTheme, switchOn, type Theme } from '../../services/settings'
+
+/** The digital member card: the card number's barcode, and the security PIN's where offered. */
+export function CardCtrl(ctx: ScreenContext) {
+  const { ui, storage } = ctx
+  const view = reactive({
+    mode: 'none' as 'none' | 'card' | 'pin',
+    cardNo: undefined as string | undefined,
+    picture: undefined as string | undefined,
+    pin: undefined as string | undefined,
+    pinOffered: false,
+    pinReady: false,
+    theme: {} as Theme,
+  })
+
+  async function enter() {
+    const member = await storage.readMember()
+    const server = await prologue(ctx)
+    void server.get('settingparam').then((answer) => {
+      view.theme = readTheme(answer)
+    })
+    void server.get('module_name_new', MODULE_QUERY).then((answer) => {
+      view.pinOffered = isSuccess(answer) && switchOn(answer, SWITCH.securityPin, '2')
+    })
+    await sessionCheck(ctx, server, member)
+    view.mode = 'card'
+    const card = server.get('cardimg', { accountno: member.accountNo })
+    ui.hideLoading()
+    view.cardNo = member.cardNo
+    const answer = await card
+    if (!isSuccess(answer)) return
+    const record = first(answer.cardimg)
+    view.picture = text(record.card_image_app)
+    view.pin = text(record.redeem_pin)
+    view.pinReady = true
+  }
+
+  return {
+    view,
+    enter,
+    showPin() {
+      if (view.pinOffered && view.pinReady) view.mode = 'pin'
+    },
+    showCard() {
+      view.mode = 'card'
+    },
+  }
+}
+
+export type CardScreen = ReturnType<typeof CardCtrl>
