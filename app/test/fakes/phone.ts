@@ -40,13 +40,7 @@ export class FakeDevice implements DevicePort {
   constructor(readonly platform: PlatformName) {}
 
   get network() {
-    const device = this
-    return {
-      get available() {
-        return device.networkAvailable
-      },
-      connectionType: async () => device.connection,
-    }
+    return { available: this.networkAvailable, connectionType: async () => this.connection }
   }
 
   readonly push = {
