@@ -1,6 +1,11 @@
 import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { createRequire } from 'node:module'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+
+/** The icon set's SVG files, which its package does not export by name. */
+const iconFolder = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg')
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -13,7 +18,22 @@ const crmOrigin = new URL(bootstrapUrl).origin
  * every one that its entry file names. They only define classes until a
  * wrapper registers them, so unused ones may go.
  */
-const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/
+const IONIC_COMPONENT = /[\\/]@ionic[\\/]core[\\/]components[\\/](ion-[\w-]+|p-[\w-]+)\.js$/
+
+/**
+ * One wrapper of Ionic's Vue binding lacks the pure mark its siblings carry,
+ * which alone keeps the tab bar component in every build.
+ */
+function markIonicWrappersPure(): Plugin {
+  return {
+    name: 'mark-ionic-wrappers-pure',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]vue[\\/]dist[\\/]index\.js$/.test(id)) return
+      return { code: code.replace(/^const (Ion\w+) = defineComponent\(/gm, 'const $1 = /*@__PURE__*/ defineComponent('), map: null }
+    },
+  }
+}
 
 function contentSecurityPolicy(): Plugin {
   const policy = [
@@ -38,15 +58,20 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), contentSecurityPolicy()],
+  // lazy screens use a few Ionic components as plain custom elements, defined in their own chunk
+  plugins: [markIonicWrappersPure(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }), contentSecurityPolicy()],
   // npm keeps the router in this package's own folder; Ionic's router binding must see the same copy
-  resolve: { dedupe: ['vue', 'vue-router'] },
+  resolve: { dedupe: ['vue', 'vue-router'], alias: { 'ionicon-svg': iconFolder } },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BOOTSTRAP_URL__: JSON.stringify(bootstrapUrl),
   },
   build: {
     target: 'es2022',
+    // every browser the app supports preloads modules natively
+    modulePreload: { polyfill: false },
+    // pictures stay files, so they never weigh on the first screen's script
+    assetsInlineLimit: 0,
     sourcemap: false,
     rolldownOptions: {
       treeshake: {

@@ -8,7 +8,6 @@ import './theme.css'
 import App from './templates/App.vue'
 import { createAppServices } from './app/app-services'
 import { createAppRouter } from './app/router'
-import { startup } from './app/startup'
 import { SERVICES } from './app/use-screen'
 import { createPlatform } from './platform'
 import { systemClock } from './platform/clock'
@@ -35,6 +34,8 @@ const app = createApp(App)
 await router.isReady()
 app.mount('#app')
 
+// startup runs beside the first screen, so it need not delay its paint
+const { startup } = await import('./app/startup')
 startup({
   api: services.api,
   user: services.user,

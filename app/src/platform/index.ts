@@ -1,6 +1,5 @@
-import { Capacitor } from '@capacitor/core'
 import type { DevicePort, KeyValuePort, SecretPort, Transport } from './ports'
-import { createWebDevice, createWebSecrets, fetchTransport, localKeyValue } from './web'
+import { createWebDevice, fetchTransport, localKeyValue, lazySecrets } from './web'
 
 export interface Platform {
   transport: Transport
@@ -9,9 +8,15 @@ export interface Platform {
   device: DevicePort
 }
 
-/** The phone's facilities; the native ones load only on a phone. */
+/** The native bridge announces itself before the app's code runs. */
+function nativePlatform(): string | undefined {
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
+  return bridge?.getPlatform?.()
+}
+
+/** The phone's facilities; the native ones, with the plugins, load only on a phone. */
 export async function createPlatform(version: string): Promise<Platform> {
-  const platform = Capacitor.getPlatform()
+  const platform = nativePlatform()
   if (platform === 'android' || platform === 'ios') {
     const native = await import('./native')
     return {
@@ -21,5 +26,5 @@ export async function createPlatform(version: string): Promise<Platform> {
       device: native.createNativeDevice(platform),
     }
   }
-  return { transport: fetchTransport, keyValue: localKeyValue, secrets: createWebSecrets(), device: createWebDevice(version) }
+  return { transport: fetchTransport, keyValue: localKeyValue, secrets: lazySecrets(), device: createWebDevice(version) }
 }

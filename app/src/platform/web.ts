@@ -19,68 +19,14 @@ export const localKeyValue: KeyValuePort = {
   remove: async (key) => localStorage.removeItem(key),
 }
 
-const DB_NAME = 'member-app-secrets'
-const STORE = 'entries'
-const KEY_ENTRY = 'wrapping-key'
-
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, 1)
-    request.onupgradeneeded = () => request.result.createObjectStore(STORE)
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-}
-
-function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const request = work(db.transaction(STORE, mode).objectStore(STORE))
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
-  })
-}
-
-/**
- * The browser's protected credential store: AES-GCM ciphertext in IndexedDB
- * under a WebCrypto key that cannot be exported, so the secret is never on
- * disk in the clear and no script can read the key material out.
- */
-export function createWebSecrets(): SecretPort {
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined
-  const open = () =>
-    (ready ??= (async () => {
-      const db = await openDb()
-      let key = (await tx(db, 'readonly', (s) => s.get(KEY_ENTRY))) as CryptoKey | undefined
-      if (!key) {
-        key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])
-        await tx(db, 'readwrite', (s) => s.put(key, KEY_ENTRY))
-      }
-      return { db, key }
-    })())
+/** The protected store loads with its first use: the login, not the first screen. */
+export function lazySecrets(): SecretPort {
+  let loaded: Promise<SecretPort> | undefined
+  const store = () => (loaded ??= import('./web-secrets').then((m) => m.createWebSecrets()))
   return {
-    async get(name) {
-      const { db, key } = await open()
-      const entry = (await tx(db, 'readonly', (s) => s.get(`secret:${name}`))) as
-        | { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer }
-        | undefined
-      if (!entry) return null
-      try {
-        const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: entry.iv }, key, entry.data)
-        return new TextDecoder().decode(plain)
-      } catch {
-        return null
-      }
-    },
-    async set(name, value) {
-      const { db, key } = await open()
-      const iv = crypto.getRandomValues(new Uint8Array(12))
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value))
-      await tx(db, 'readwrite', (s) => s.put({ iv, data }, `secret:${name}`))
-    },
-    async remove(name) {
-      const { db } = await open()
-      await tx(db, 'readwrite', (s) => s.delete(`secret:${name}`))
-    },
+    get: async (key) => (await store()).get(key),
+    set: async (key, value) => (await store()).set(key, value),
+    remove: async (key) => (await store()).remove(key),
   }
 }
 
