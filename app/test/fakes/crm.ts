@@ -17,6 +17,8 @@ export type Fault =
 
 export interface SentRequest {
   endpoint: string
+  /** the whole address as the app built it */
+  url: string
   method: string
   query: Record<string, string | string[]>
   body?: Record<string, unknown>
@@ -37,7 +39,7 @@ export function sharedCrm(now: Date): Promise<FastifyInstance> {
       now: () => now,
       loginLimit: { max: 10000, timeWindow: 60000 },
     })
-    server = app.ready().then(() => app)
+    server = Promise.resolve(app.ready()).then(() => app)
     servers.set(key, server)
   }
   return server
@@ -58,6 +60,8 @@ export class CrmTransport implements Transport {
   /** answers held back until the test releases them, to order them */
   private readonly held = new Map<string, (() => void)[]>()
   private readonly holding = new Set<string>()
+  /** the last answer the CRM itself gave per endpoint, before any fault */
+  private readonly real = new Map<string, string>()
   inFlight = 0
 
   constructor(private readonly server: FastifyInstance) {}
@@ -82,6 +86,17 @@ export class CrmTransport implements Transport {
     return this.sent.filter((r) => r.endpoint === endpoint)
   }
 
+  /** The CRM's own last answer to an endpoint, parsed; undefined before any request or when not JSON. */
+  realAnswer(endpoint: EndpointName | 'bootstrap'): unknown {
+    const body = this.real.get(endpoint)
+    if (body === undefined) return undefined
+    try {
+      return JSON.parse(body) as unknown
+    } catch {
+      return undefined
+    }
+  }
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const url = new URL(request.url)
     const endpoint = endpointOf(url)
@@ -92,6 +107,7 @@ export class CrmTransport implements Transport {
     }
     this.sent.push({
       endpoint,
+      url: request.url,
       method: request.method,
       query,
       body: request.body ? (JSON.parse(request.body) as Record<string, unknown>) : undefined,
@@ -105,8 +121,12 @@ export class CrmTransport implements Transport {
         headers: request.headers,
         payload: request.body,
       })
+      this.real.set(endpoint, response.body)
       if (this.holding.has(endpoint)) {
+        // a held answer is not in flight, so that `settle()` can return while it waits
+        this.inFlight--
         await new Promise<void>((go) => this.held.set(endpoint, [...(this.held.get(endpoint) ?? []), go]))
+        this.inFlight++
       }
       return this.applyFault(endpoint, { status: response.statusCode, body: response.body })
     } finally {

@@ -1,9 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { createAppServices, type AppServices } from '../../src/app/app-services'
+import type { ScreenContext } from '../../src/app/context'
 import type { Direction, RouterPort } from '../../src/app/navigator'
 import { startup } from '../../src/app/startup'
-import type { StateName } from '../../src/app/states'
+import { SCREEN_LOGIC } from '../../src/app/screen-logic'
+import { STATE_NAMES, type StateName } from '../../src/app/states'
 import type { Platform } from '../../src/platform'
+import { ScreenClock } from '../../src/platform/clock'
 import type { DevicePort, KeyValuePort, PlatformName, PushMessage, SecretPort } from '../../src/platform/ports'
 import type { Popup } from '../../src/services/ui'
 import { VirtualClock } from './clock'
@@ -39,8 +42,17 @@ export class FakeDevice implements DevicePort {
 
   constructor(readonly platform: PlatformName) {}
 
+  /** set to make the platform's network information fail */
+  networkError: Error | undefined = undefined
+
   get network() {
-    return { available: this.networkAvailable, connectionType: async () => this.connection }
+    return {
+      available: this.networkAvailable,
+      connectionType: async () => {
+        if (this.networkError) throw this.networkError
+        return this.connection
+      },
+    }
   }
 
   readonly push = {
@@ -167,10 +179,19 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const router = new FakeRouter(() => services)
   services.navigator.attach(router)
 
+  // A screen whose logic is still loading (a lazy import) is work in flight too.
+  const loading = () =>
+    STATE_NAMES.some((state) => {
+      const live = services.navigator.liveScreen(state)
+      return live !== undefined && live.screen.value === undefined && SCREEN_LOGIC[state] !== undefined
+    })
+
   async function settle() {
+    const deadline = Date.now() + 10_000
     for (let idle = 0; idle < 5; ) {
+      if (Date.now() > deadline) throw new Error('the app did not settle: a request or a screen load never ended')
       await new Promise((resolve) => setImmediate(resolve))
-      idle = crm.inFlight === 0 ? idle + 1 : 0
+      idle = crm.inFlight === 0 && !loading() ? idle + 1 : 0
     }
   }
 
@@ -217,8 +238,15 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   return app
 }
 
-/** Binds a seeded member to this device as a completed login would, without the login screen. */
-export async function logInDirectly(app: TestApp, email: string): Promise<void> {
+/** The records a completed login leaves on the server, and the session id it bound. */
+export interface ServerLogin {
+  member: { accountNo: string; cardNo: string; name: string; email: string; mobileno: string }
+  secret: string
+  sessionId: string | number
+}
+
+/** Logs a seeded member in on the server as some device would, leaving this device's storage alone. */
+export async function bindOnServer(app: TestApp, email: string): Promise<ServerLogin> {
   const boot = JSON.parse((await app.server.inject({ method: 'GET', url: '/loyra/restful_member/data.php' })).body)
   const key = String(boot.result).split('+')[1] ?? ''
   const headers = { 'X-API-KEY': key }
@@ -232,9 +260,43 @@ export async function logInDirectly(app: TestApp, email: string): Promise<void> 
     headers,
     payload: { session_id: session, accountno: record.AccountNo, cardno: record.CardNo, email: record.email },
   })
-  await app.services.storage.writeDeviceSessionId(session)
-  await app.services.storage.writeLogin(
-    { accountNo: record.AccountNo, cardNo: record.CardNo, name: record.name, email: record.email, mobileno: record.mobileno },
-    record.pwd,
-  )
+  return {
+    member: { accountNo: record.AccountNo, cardNo: record.CardNo, name: record.name, email: record.email, mobileno: record.mobileno },
+    secret: record.pwd,
+    sessionId: session,
+  }
+}
+
+/** Binds a seeded member to this device as a completed login would, without the login screen. */
+export async function logInDirectly(app: TestApp, email: string): Promise<ServerLogin> {
+  const login = await bindOnServer(app, email)
+  await app.services.storage.writeDeviceSessionId(login.sessionId)
+  await app.services.storage.writeLogin(login.member, login.secret)
+  return login
+}
+
+/**
+ * The context a screen of `state` would run in, assembled from the app's
+ * services as the navigator assembles it, for code that takes a context
+ * without being a screen of its own.
+ */
+export function screenContext(app: TestApp, state: StateName): ScreenContext {
+  const { services } = app
+  const { navigator } = services
+  return {
+    state,
+    api: services.api,
+    user: services.user,
+    storage: services.storage,
+    ui: services.ui,
+    device: app.device,
+    clock: new ScreenClock(app.clock),
+    nav: {
+      go: (target, options) => navigator.go(target, options),
+      back: () => navigator.back(),
+      goBackState: () => navigator.goBackState(state),
+      discardKept: (names) => navigator.discardKept(names),
+      liveScreen: (other) => navigator.liveScreen(other)?.screen.value,
+    },
+  }
 }
