@@ -34,13 +34,4 @@ const app = createApp(App)
 await router.isReady()
 app.mount('#app')
 
-// startup runs beside the first screen, so it need not delay its paint
-const { startup } = await import('./app/startup')
-startup({
-  api: services.api,
-  user: services.user,
-  ui: services.ui,
-  device: platform.device,
-  go: (state, options) => navigator.go(state, options),
-  themeNavBar: (theme) => Object.assign(services.navBar, theme),
-})
+void services.runStartup()

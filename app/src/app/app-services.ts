@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Clock } from '../platform/clock'
+import type { Clock, ScreenClock } from '../platform/clock'
 import type { Platform } from '../platform'
 import { Api } from '../services/api'
 import type { Theme } from '../services/settings'
@@ -22,6 +22,10 @@ export interface AppServices {
   clock: Clock
   /** the navigation bar's theme, set at startup */
   navBar: Theme
+  /** the context one screen instance of a state runs in */
+  contextFor(state: StateName, clock: ScreenClock): ScreenContext
+  /** what the app does once the platform is ready, beside the first screen */
+  runStartup(): Promise<void>
 }
 
 export function createAppServices(platform: Platform, clock: Clock, bootstrapHost: string): AppServices {
@@ -30,29 +34,43 @@ export function createAppServices(platform: Platform, clock: Clock, bootstrapHos
   const storage = new Storage(platform.keyValue, platform.secrets)
   const ui = new Ui(clock)
   const { device } = platform
+  const contextFor = (state: StateName, screenClock: ScreenClock): ScreenContext => ({
+    state,
+    api,
+    user,
+    storage,
+    ui,
+    device,
+    clock: screenClock,
+    nav: {
+      go: (target, options) => navigator.go(target, options),
+      back: () => navigator.back(),
+      goBackState: () => navigator.goBackState(state),
+      discardKept: (names) => navigator.discardKept(names),
+      liveScreen: (other) => navigator.liveScreen(other)?.screen.value,
+    },
+  })
   const navigator: Navigator = new Navigator({
     clock,
     hasMember: () => storage.hasMember(),
-    online: async () => !device.network.available || (await device.network.connectionType()) !== 'none',
+    // network information that fails tells nothing, as when the platform has none
+    online: async () =>
+      !device.network.available || (await device.network.connectionType().catch(() => undefined)) !== 'none',
     loadScreen: (state) => SCREEN_LOGIC[state]?.() ?? Promise.resolve(undefined),
     overlayOpen: () => ui.blocksBack,
     exitApp: () => device.exitApp(),
-    contextFor: (state: StateName, screenClock): ScreenContext => ({
-      state,
+    contextFor,
+  })
+  const navBar: Theme = reactive({})
+  // startup loads beside the first screen, so it need not delay its paint
+  const runStartup = async () =>
+    (await import('./startup')).startup({
       api,
       user,
-      storage,
       ui,
       device,
-      clock: screenClock,
-      nav: {
-        go: (target, options) => navigator.go(target, options),
-        back: () => navigator.back(),
-        goBackState: () => navigator.goBackState(state),
-        discardKept: (names) => navigator.discardKept(names),
-        liveScreen: (other) => navigator.liveScreen(other)?.screen.value,
-      },
-    }),
-  })
-  return { api, user, storage, ui, navigator, platform, clock, navBar: reactive({}) }
+      go: (state, options) => navigator.go(state, options),
+      themeNavBar: (theme) => Object.assign(navBar, theme),
+    })
+  return { api, user, storage, ui, navigator, platform, clock, navBar, contextFor, runStartup }
 }

@@ -29,14 +29,15 @@ export function startup(deps: StartupDeps): void {
   void device.disableTextZoom().catch(() => {})
 
   void (async () => {
-    if (device.network.available && (await device.network.connectionType()) === 'none') go('network')
+    if (device.network.available && (await device.network.connectionType().catch(() => undefined)) === 'none') go('network')
     const server = await api.bootstrap()
     user.takeRecord(server.record, 'request')
     const settings = server.get('settingparam').then((answer) => deps.themeNavBar(readTheme(answer)))
     const version = server.get('version').then(async (answer) => {
       if (!isSuccess(answer)) return
       const published = first(answer.result)
-      const installed = await device.appVersion()
+      const installed = await device.appVersion().catch(() => undefined)
+      if (installed === undefined) return
       if (device.platform === 'android') {
         if (!needsUpdate(installed, text(published.android_version), text(published.review_version))) return
         promptUpdate(ui, async () => {

@@ -84,6 +84,12 @@ export class Ui {
     popup?.onClose?.()
   }
 
+  /** What the member types into a prompt's field. */
+  type(popupId: number, value: string): void {
+    const input = this.state.popups.find((p) => p.id === popupId)?.input
+    if (input) input.value = value
+  }
+
   /** An open popup or the loading indicator keeps the hardware back button to itself. */
   get blocksBack(): boolean {
     return this.state.loading || this.state.popups.length > 0

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify'
 import { createAppServices, type AppServices } from '../../src/app/app-services'
 import type { ScreenContext } from '../../src/app/context'
 import type { Direction, RouterPort } from '../../src/app/navigator'
-import { startup } from '../../src/app/startup'
 import { SCREEN_LOGIC } from '../../src/app/screen-logic'
 import { STATE_NAMES, type StateName } from '../../src/app/states'
 import type { Platform } from '../../src/platform'
@@ -218,14 +217,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       await settle()
     },
     async startup() {
-      startup({
-        api: services.api,
-        user: services.user,
-        ui: services.ui,
-        device,
-        go: (state, moveOptions) => services.navigator.go(state, moveOptions),
-        themeNavBar: (theme) => Object.assign(services.navBar, theme),
-      })
+      await services.runStartup()
       await settle()
     },
     screen<T>(state: StateName): T {
@@ -281,22 +273,5 @@ export async function logInDirectly(app: TestApp, email: string): Promise<Server
  * without being a screen of its own.
  */
 export function screenContext(app: TestApp, state: StateName): ScreenContext {
-  const { services } = app
-  const { navigator } = services
-  return {
-    state,
-    api: services.api,
-    user: services.user,
-    storage: services.storage,
-    ui: services.ui,
-    device: app.device,
-    clock: new ScreenClock(app.clock),
-    nav: {
-      go: (target, options) => navigator.go(target, options),
-      back: () => navigator.back(),
-      goBackState: () => navigator.goBackState(state),
-      discardKept: (names) => navigator.discardKept(names),
-      liveScreen: (other) => navigator.liveScreen(other)?.screen.value,
-    },
-  }
+  return app.services.contextFor(state, new ScreenClock(app.clock))
 }
