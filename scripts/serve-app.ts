@@ -34,6 +34,13 @@ export async function serveApp(options: { dir: string; port: number; host?: stri
       if (info?.isFile()) file = wanted
     }
     const immutable = file.includes(`${sep}assets${sep}`)
+    const found = await stat(file).catch(() => undefined)
+    if (!found) {
+      // a folder in the middle of a rebuild has no index.html for a moment
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '1' })
+      res.end('The app is being built; try again in a moment.')
+      return
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream',
       'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',

@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
+import { mdTransitionAnimation } from '@ionic/core/components'
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
@@ -27,7 +28,15 @@ router.beforeEach(async (to) => {
 })
 
 const app = createApp(App)
-  .use(IonicVue, { swipeBackEnabled: false, hardwareBackButton: true, animated: true })
+  // one look on every phone; the page transition comes with the first screen, so
+  // that moves still animate, and still happen, once the connection is gone
+  .use(IonicVue, {
+    mode: 'md',
+    navAnimation: mdTransitionAnimation,
+    swipeBackEnabled: false,
+    hardwareBackButton: true,
+    animated: true,
+  })
   .use(router)
   .provide(SERVICES, services)
 

@@ -3,6 +3,7 @@ import type { RouteRecordRaw } from 'vue-router'
 import TabsPage from '../templates/TabsPage.vue'
 import type { Component } from 'vue'
 import DashPage from '../templates/DashPage.vue'
+import NetworkPage from '../templates/NetworkPage.vue'
 import type { Loader } from './screen-logic'
 import { FALLBACK_STATE, STATES, STATE_NAMES, isTabState, type StateName } from './states'
 
@@ -12,7 +13,7 @@ export const TEMPLATES: Partial<Record<StateName, Component | Loader<Component>>
   'tab.card': () => import('../templates/CardPage.vue'),
   'tab.account': () => import('../templates/AccountPage.vue'),
   inbox: () => import('../templates/InboxPage.vue'),
-  network: () => import('../templates/NetworkPage.vue'),
+  network: NetworkPage,
   maintenance: () => import('../templates/MaintenancePage.vue'),
   update: () => import('../templates/UpdatePage.vue'),
   welcome: () => import('../templates/WelcomePage.vue'),

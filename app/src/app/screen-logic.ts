@@ -1,9 +1,11 @@
 import { DashCtrl } from '../controllers/home/dash'
+import { networkCtrl } from '../controllers/home/network'
 import { TabCtrl } from '../controllers/home/tab'
 import type { ScreenFactory } from './context'
 import type { StateName } from './states'
 
-// The tab shell and the dashboard are the first screen, so their logic comes
+// The tab shell and the dashboard are the first screen, and the network
+// screen must open when nothing more can be fetched, so their logic comes
 // with the entry; every other screen's logic loads on its first move, beside
 // its template (see the router).
 
@@ -16,7 +18,7 @@ export const SCREEN_LOGIC: Partial<Record<StateName, Loader<ScreenFactory>>> = {
   'tab.card': () => import('../controllers/home/card').then((m) => m.CardCtrl),
   'tab.account': () => import('../controllers/home/account').then((m) => m.AccountCtrl),
   inbox: () => import('../controllers/support/inbox').then((m) => m.InboxCtrl),
-  network: () => import('../controllers/home/status').then((m) => m.networkCtrl),
+  network: async () => networkCtrl,
   update: () => import('../controllers/home/status').then((m) => m.updateCtrl),
   welcome: () => import('../controllers/home/status').then((m) => m.welcomeCtrl),
 }

@@ -8,6 +8,8 @@ export const fetchTransport: Transport = {
       headers: request.headers,
       body: request.body,
       credentials: 'omit',
+      // nothing from the CRM is cached, and an uncached request need not wait for a twin in flight
+      cache: 'no-store',
     })
     return { status: response.status, body: await response.text() }
   },

@@ -21,9 +21,19 @@ export function sanitizeMarkup(markup: string): string {
     })
     hooked = true
   }
-  return DOMPurify.sanitize(markup, {
+  return DOMPurify.sanitize(disarmHandlers(markup), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: /^(?:https?:|mailto:|tel:)/i,
   })
+}
+
+/**
+ * Renames event handler attributes inside tags before the markup is parsed at
+ * all: the browser checks a handler against the page's security policy as
+ * soon as it parses one, even in an inert document, and reports each refusal.
+ * The sanitiser drops the renamed attribute like any other it does not allow.
+ */
+export function disarmHandlers(markup: string): string {
+  return markup.replace(/<[^>]*>/g, (tag) => tag.replace(/([\s/"'])on[a-z]+(\s*=)/gi, '$1data-handler$2'))
 }

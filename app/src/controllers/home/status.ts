@@ -6,19 +6,6 @@ import { first, isSuccess, text } from '../../services/read'
 
 export const WELCOME_MS = 2500
 
-/** No connection: "TRY AGAIN" leads to a rebuilt dashboard once one is back. */
-export function networkCtrl(ctx: ScreenContext) {
-  return {
-    async tryAgain() {
-      const { network } = ctx.device
-      if (!network.available) return
-      if ((await network.connectionType()) === 'none') return
-      ctx.nav.discardKept()
-      ctx.nav.go('tab.dash', { rebuild: true })
-    },
-  }
-}
-
 /** The app must be updated: the picture opens the iPhone store page. */
 export function updateCtrl(ctx: ScreenContext) {
   let server: CrmServer | undefined
