@@ -12,6 +12,7 @@ vi.mock('@ionic/vue-router', async () => {
 })
 vi.mock('../src/templates/TabsPage.vue', () => ({ default: { name: 'TabsPage' } }))
 vi.mock('../src/templates/DashPage.vue', () => ({ default: { name: 'DashPage' } }))
+vi.mock('../src/templates/NetworkPage.vue', () => ({ default: { name: 'NetworkPage' } }))
 
 // Written out from the state table of the programme, not read from STATES, so
 // that a wrong flag in STATES shows up here.
@@ -245,6 +246,20 @@ describe('hardware back button', () => {
     await app.open('tab.dash')
     open(app)
     app.services.navigator.hardwareBack()
+    expect(app.device.exited).toBe(0)
+  })
+
+  it('closes the popup on top as a dismissal, which runs what follows its closing', async () => {
+    const app = await createTestApp()
+    await app.open('tab.dash')
+    let closed = 0
+    app.services.ui.confirm('warning', 'New Version available.', [{ caption: 'Update', look: 'yesButton' }], () => closed++)
+    app.services.ui.alert('error', 'Something failed.')
+    app.services.navigator.hardwareBack()
+    expect(app.popups().map((p) => p.body)).toEqual(['New Version available.'])
+    app.services.navigator.hardwareBack()
+    expect(app.popups()).toEqual([])
+    expect(closed).toBe(1)
     expect(app.device.exited).toBe(0)
   })
 })

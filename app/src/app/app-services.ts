@@ -58,6 +58,7 @@ export function createAppServices(platform: Platform, clock: Clock, bootstrapHos
       !device.network.available || (await device.network.connectionType().catch(() => undefined)) !== 'none',
     loadScreen: (state) => SCREEN_LOGIC[state]?.() ?? Promise.resolve(undefined),
     overlayOpen: () => ui.blocksBack,
+    dismissOverlay: () => ui.dismissTop(),
     exitApp: () => device.exitApp(),
     contextFor,
   })

@@ -31,6 +31,8 @@ export interface NavigatorDeps {
   contextFor(state: StateName, clock: ScreenClock): ScreenContext
   clock: Clock
   overlayOpen(): boolean
+  /** the back button given to the open popup */
+  dismissOverlay(): void
   exitApp(): void
 }
 
@@ -123,6 +125,9 @@ export class Navigator {
         break
       case 'history':
         this.back()
+        break
+      case 'overlay':
+        this.deps.dismissOverlay()
         break
       default:
         break

@@ -41,13 +41,13 @@ export function startup(deps: StartupDeps): void {
       if (device.platform === 'android') {
         if (!needsUpdate(installed, text(published.android_version), text(published.review_version))) return
         promptUpdate(ui, async () => {
-          await device.openExternal(text(published.android_link) ?? '')
+          await device.openExternal(text(published.android_link) ?? '').catch(() => {})
           device.exitApp()
         })
       } else if (device.platform === 'ios') {
         if (!needsUpdate(installed, text(published.ios_version), text(published.review_version))) return
         promptUpdate(ui, async () => {
-          await device.openExternal(text(published.ios_link) ?? '')
+          await device.openExternal(text(published.ios_link) ?? '').catch(() => {})
           go('update')
         })
       }

@@ -90,6 +90,12 @@ export class Ui {
     if (input) input.value = value
   }
 
+  /** The hardware back button closes the popup on top, as if it was dismissed; the indicator stays. */
+  dismissTop(): void {
+    const top = this.state.popups[this.state.popups.length - 1]
+    if (top) this.choose(top.id)
+  }
+
   /** An open popup or the loading indicator keeps the hardware back button to itself. */
   get blocksBack(): boolean {
     return this.state.loading || this.state.popups.length > 0

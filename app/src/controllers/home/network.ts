@@ -6,7 +6,9 @@ export function networkCtrl(ctx: ScreenContext) {
     async tryAgain() {
       const { network } = ctx.device
       if (!network.available) return
-      if ((await network.connectionType()) === 'none') return
+      // a check that fails tells no more than a missing one
+      const type = await network.connectionType().catch(() => undefined)
+      if (type === undefined || type === 'none') return
       ctx.nav.discardKept()
       ctx.nav.go('tab.dash', { rebuild: true })
     },
