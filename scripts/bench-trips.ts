@@ -96,8 +96,9 @@ async function measure(browser: Browser, screen: Screen) {
       movedAt = await page.evaluate(() => performance.timeOrigin)
     } else {
       await page.evaluate(watchShown(screen.shown))
-      movedAt = Date.now()
       await page.locator(screen.move.tap).click()
+      // the move starts when the tap reaches the page, not when the driver begins its click
+      movedAt = await page.evaluate(() => window.__tappedAt!)
     }
     await page.waitForFunction(() => window.__visibleAt, undefined, { timeout: 30_000 })
     const { renderedAt, visibleAt } = await page.evaluate(() => ({ renderedAt: window.__renderedAt!, visibleAt: window.__visibleAt! }))
@@ -134,6 +135,7 @@ declare global {
   interface Window {
     __renderedAt?: number
     __visibleAt?: number
+    __tappedAt?: number
   }
 }
 
@@ -148,6 +150,7 @@ function watchShown(selector: string): string {
     delete window.__renderedAt
     delete window.__visibleAt
     const now = () => performance.timeOrigin + performance.now()
+    document.addEventListener('pointerdown', () => { window.__tappedAt = now() }, { capture: true, once: true })
     const look = () => {
       const found = document.querySelector(${JSON.stringify(selector)})
       if (found) window.__renderedAt ??= now()
