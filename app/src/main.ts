@@ -8,7 +8,7 @@ import '@ionic/vue/css/typography.css'
 import './theme.css'
 import App from './templates/App.vue'
 import { createAppServices } from './app/app-services'
-import { createAppRouter } from './app/router'
+import { createAppRouter, guardMoves } from './app/router'
 import { SERVICES } from './app/use-screen'
 import { createPlatform } from './platform'
 import { systemClock } from './platform/clock'
@@ -18,14 +18,7 @@ const services = createAppServices(platform, systemClock, __APP_BOOTSTRAP_URL__)
 const router = createAppRouter()
 const { navigator } = services
 
-router.beforeEach(async (to) => {
-  const state = to.meta.state
-  if (!state) return true
-  const target = await navigator.resolve(state)
-  if (target !== state) return { name: target, replace: true }
-  navigator.enter(state)
-  return true
-})
+guardMoves(router, navigator)
 
 const app = createApp(App)
   // one look on every phone; the page transition comes with the first screen, so

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hardwareBackAction, type HardwareBackAction } from '../src/app/back-policy'
-import { buildRoutes, createAppRouter } from '../src/app/router'
+import { buildRoutes, createAppRouter, guardMoves } from '../src/app/router'
 import { FALLBACK_STATE, STATES, STATE_NAMES, fixedBackTarget, stateByUrl, type StateName } from '../src/app/states'
 import { createTestApp, type TestApp } from './fakes/phone'
 
@@ -13,6 +13,8 @@ vi.mock('@ionic/vue-router', async () => {
 vi.mock('../src/templates/TabsPage.vue', () => ({ default: { name: 'TabsPage' } }))
 vi.mock('../src/templates/DashPage.vue', () => ({ default: { name: 'DashPage' } }))
 vi.mock('../src/templates/NetworkPage.vue', () => ({ default: { name: 'NetworkPage' } }))
+vi.mock('../src/templates/LoginPage.vue', () => ({ default: { name: 'LoginPage' } }))
+vi.mock('../src/templates/PendingPage.vue', () => ({ default: { name: 'PendingPage' } }))
 
 // Written out from the state table of the programme, not read from STATES, so
 // that a wrong flag in STATES shows up here.
@@ -165,6 +167,31 @@ describe('routes', () => {
     await app.push(url)
     expect(app.currentRoute.value.fullPath).toBe(STATES[FALLBACK_STATE].url)
     expect(app.currentRoute.value.name).toBe('tab.dash')
+  })
+})
+
+describe('the guard on the real router', () => {
+  it('builds nothing for a move that a later one overtook while its guard was waiting', async () => {
+    const app = await createTestApp()
+    const { navigator } = app.services
+    const router = createAppRouter()
+    guardMoves(router, navigator)
+    const resolve = navigator.resolve.bind(navigator)
+    let release = () => {}
+    const held = new Promise<void>((go) => (release = go))
+    vi.spyOn(navigator, 'resolve').mockImplementationOnce(async (state) => {
+      await held
+      return resolve(state)
+    })
+    const overtaken = router.push(STATES['tab.outlet'].url)
+    await app.settle()
+    await router.push(STATES['tab.card'].url)
+    release()
+    await overtaken
+    await app.settle()
+    expect(router.currentRoute.value.name).toBe('login')
+    expect(navigator.current.value).toBe('login')
+    expect(navigator.liveScreen('tab')).toBeUndefined()
   })
 })
 

@@ -1,5 +1,6 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import type { RouteRecordRaw, Router } from 'vue-router'
+import type { Navigator } from './navigator'
 import TabsPage from '../templates/TabsPage.vue'
 import type { Component } from 'vue'
 import DashPage from '../templates/DashPage.vue'
@@ -43,6 +44,25 @@ export function buildRoutes(): RouteRecordRaw[] {
     ...others,
     { path: '/:unknown(.*)*', redirect: fallback },
   ]
+}
+
+/**
+ * Every move passes the navigator's guard, and the navigator builds the
+ * target's screen when the move is let through. A move that a later one
+ * overtook while its guard was waiting builds nothing.
+ */
+export function guardMoves(router: Router, navigator: Navigator): void {
+  let latest = 0
+  router.beforeEach(async (to) => {
+    const state = to.meta.state
+    if (!state) return true
+    const move = ++latest
+    const target = await navigator.resolve(state)
+    if (move !== latest) return false
+    if (target !== state) return { name: target, replace: true }
+    navigator.enter(state)
+    return true
+  })
 }
 
 export function createAppRouter() {
