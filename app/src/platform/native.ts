@@ -8,6 +8,7 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser'
 import type { DevicePort, KeyValuePort, PlatformName, SecretPort, Transport } from './ports'
 
 /** Native HTTP, so that the CRM need not allow the app's origin. */
@@ -74,13 +75,15 @@ export function createNativeDevice(platform: Exclude<PlatformName, 'web'>): Devi
       },
     },
     appVersion: async () => (await App.getInfo()).version,
-    openExternal: async (url) => {
-      window.open(url, '_system')
-    },
+    openExternal: (url) => InAppBrowser.openInExternalBrowser({ url }),
     exitApp: () => void App.exitApp(),
     hideSplash: () => SplashScreen.hide(),
-    // pages opened in a new window go to the in-app browser overlay of the web view
-    routeWindowsToInAppBrowser: () => {},
+    routeWindowsToInAppBrowser: () => {
+      window.open = ((url?: string | URL) => {
+        if (url) void InAppBrowser.openInWebView({ url: String(url), options: DefaultWebViewOptions })
+        return null
+      }) as typeof window.open
+    },
     disableTextZoom: async () => {
       if (platform === 'android') await TextZoom.set({ value: 1 })
     },
