@@ -168,7 +168,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const delayMs = options.delayMs ?? 0
   if (delayMs > 0) app.addHook('onRequest', () => sleep(delayMs))
 
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError & { envelope?: object }, request, reply) => {
+    // a refusal the app must show, answered in the envelope it reads rather than as an error status
+    if (error.envelope) return reply.status(200).send(error.envelope)
     const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
     let message: string
     if (status >= 500) {

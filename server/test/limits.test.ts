@@ -26,15 +26,17 @@ describe('request log', () => {
 describe('login rate limit', () => {
   it('throttles guessing one username from one client, and only that one', async () => {
     const { send, call } = await startCrm()
-    const statuses: number[] = []
+    const texts: string[] = []
     for (let attempt = 0; attempt < 11; attempt++) {
-      statuses.push((await send('memberlogin', { username: good.email, password: `guess-${attempt}` })).statusCode)
+      texts.push((await send('memberlogin', { username: good.email, password: `guess-${attempt}` })).json().errorMsg)
     }
-    expect(statuses).toEqual([...Array(10).fill(200), 429])
+    expect(texts.slice(0, 10)).toEqual(Array(10).fill('Invalid username or password.'))
+    expect(texts[10]).toMatch(/^Too many login attempts/)
 
+    // refused in the envelope the app shows, even with the right password
     const blocked = await send('memberlogin', { username: good.email, password: good.password })
-    expect(blocked.statusCode).toBe(429)
-    expect(blocked.json().message).toMatch(/^Too many login attempts/)
+    expect(blocked.statusCode).toBe(200)
+    expect(blocked.json()).toMatchObject({ message: 'failed', errorMsg: expect.stringMatching(/^Too many login attempts/) })
 
     const other = demoMember('expiring')
     expect((await call('memberlogin', { username: other.email, password: other.password })).message).toBe('success')
@@ -42,9 +44,9 @@ describe('login rate limit', () => {
 
   it('counts afresh after a dev reset', async () => {
     const { app, send } = await startCrm({ dev: true, loginLimit: { max: 2, timeWindow: 60_000 } })
-    const attempt = async () => (await send('memberlogin', { username: good.email, password: good.password })).statusCode
-    expect([await attempt(), await attempt(), await attempt()]).toEqual([200, 200, 429])
+    const attempt = async () => (await send('memberlogin', { username: good.email, password: good.password })).json().message
+    expect([await attempt(), await attempt(), await attempt()]).toEqual(['success', 'success', 'failed'])
     await app.inject({ method: 'POST', url: '/dev/reset' })
-    expect(await attempt()).toBe(200)
+    expect(await attempt()).toBe('success')
   })
 })

@@ -45,10 +45,11 @@ export function accessEndpoints(api: FastifyInstance, crm: Crm, limit = LOGIN_LI
         max: limit.max,
         timeWindow: limit.timeWindow,
         keyGenerator: (request) => loginKey(crm, request),
-        errorResponseBuilder: (_request, context) =>
-          Object.assign(new Error(`Too many login attempts. Please try again in ${context.after}.`), {
-            statusCode: context.statusCode,
-          }),
+        // the app reads a refused login from the envelope, so the refusal travels in it
+        errorResponseBuilder: (_request, context) => {
+          const text = `Too many login attempts. Please try again in ${context.after}.`
+          return Object.assign(new Error(text), { statusCode: context.statusCode, envelope: failed(text) })
+        },
       },
     },
   )
