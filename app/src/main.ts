@@ -35,5 +35,7 @@ const app = createApp(App)
 
 await router.isReady()
 app.mount('#app')
+// the page's own splash gives way to the first screen; the phone's splash is startup's to hide
+document.getElementById('splash')?.remove()
 
-void services.runStartup()
+services.runStartup()

@@ -1,21 +1,23 @@
 import { reactive } from 'vue'
 import type { Clock, ScreenClock } from '../platform/clock'
 import type { Platform } from '../platform'
+import { connectionType } from '../platform/ports'
 import { Api } from '../services/api'
 import type { Theme } from '../services/settings'
-import { Storage } from '../services/storage'
+import { AppStorage } from '../services/storage'
 import { Ui } from '../services/ui'
 import { UserService } from '../services/user'
 import type { ScreenContext } from './context'
 import { Navigator } from './navigator'
 import { SCREEN_LOGIC } from './screen-logic'
+import { startup } from './startup'
 import type { StateName } from './states'
 
 /** The one set of services of a run, shared by every screen. */
 export interface AppServices {
   api: Api
   user: UserService
-  storage: Storage
+  storage: AppStorage
   ui: Ui
   navigator: Navigator
   platform: Platform
@@ -25,13 +27,21 @@ export interface AppServices {
   /** the context one screen instance of a state runs in */
   contextFor(state: StateName, clock: ScreenClock): ScreenContext
   /** what the app does once the platform is ready, beside the first screen */
-  runStartup(): Promise<void>
+  runStartup(): void
 }
 
-export function createAppServices(platform: Platform, clock: Clock, bootstrapHost: string): AppServices {
+/** In the app, a screen that failed is reported on the console; tests record it instead. */
+const reportScreenFailure = (state: StateName, error: unknown) => console.error(`screen ${state} failed`, error)
+
+export function createAppServices(
+  platform: Platform,
+  clock: Clock,
+  bootstrapHost: string,
+  screenFailed = reportScreenFailure,
+): AppServices {
   const api = new Api(platform.transport, bootstrapHost)
   const user = new UserService()
-  const storage = new Storage(platform.keyValue, platform.secrets)
+  const storage = new AppStorage(platform.keyValue, platform.secrets)
   const ui = new Ui(clock)
   const { device } = platform
   const contextFor = (state: StateName, screenClock: ScreenClock): ScreenContext => ({
@@ -53,19 +63,18 @@ export function createAppServices(platform: Platform, clock: Clock, bootstrapHos
   const navigator: Navigator = new Navigator({
     clock,
     hasMember: () => storage.hasMember(),
-    // network information that fails tells nothing, as when the platform has none
-    online: async () =>
-      !device.network.available || (await device.network.connectionType().catch(() => undefined)) !== 'none',
+    // a phone that cannot tell its connection is taken to be online
+    online: async () => (await connectionType(device.network)) !== 'none',
     loadScreen: (state) => SCREEN_LOGIC[state]?.() ?? Promise.resolve(undefined),
     overlayOpen: () => ui.blocksBack,
     dismissOverlay: () => ui.dismissTop(),
+    screenFailed,
     exitApp: () => device.exitApp(),
     contextFor,
   })
   const navBar: Theme = reactive({})
-  // startup loads beside the first screen, so it need not delay its paint
-  const runStartup = async () =>
-    (await import('./startup')).startup({
+  const runStartup = () =>
+    startup({
       api,
       user,
       ui,

@@ -1,7 +1,7 @@
 import type { Clock } from '../platform/clock'
 import type { DevicePort } from '../platform/ports'
 import type { Api } from '../services/api'
-import type { Storage } from '../services/storage'
+import type { AppStorage } from '../services/storage'
 import type { Ui } from '../services/ui'
 import type { UserService } from '../services/user'
 import type { MoveOptions } from './navigator'
@@ -25,7 +25,7 @@ export interface ScreenContext {
   readonly state: StateName
   readonly api: Api
   readonly user: UserService
-  readonly storage: Storage
+  readonly storage: AppStorage
   readonly nav: ScreenNav
   readonly ui: Ui
   readonly device: DevicePort

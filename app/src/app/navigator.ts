@@ -31,6 +31,8 @@ export interface NavigatorDeps {
   contextFor(state: StateName, clock: ScreenClock): ScreenContext
   clock: Clock
   overlayOpen(): boolean
+  /** a screen whose logic could not load or whose entry failed; the member stays where they are */
+  screenFailed(state: StateName, error: unknown): void
   /** the back button given to the open popup */
   dismissOverlay(): void
   exitApp(): void
@@ -141,12 +143,15 @@ export class Navigator {
     const clock = new ScreenClock(this.deps.clock)
     const instance: LiveScreen = { id: this.nextId++, state, screen: shallowRef(), clock }
     this.live.set(state, instance)
-    void this.deps.loadScreen(state).then((factory) => {
-      if (!factory || this.live.get(state) !== instance) return
-      const screen = factory(this.deps.contextFor(state, clock))
-      instance.screen.value = screen
-      screen.enter?.()
-    })
+    this.deps
+      .loadScreen(state)
+      .then((factory) => {
+        if (!factory || this.live.get(state) !== instance) return
+        const screen = factory(this.deps.contextFor(state, clock))
+        instance.screen.value = screen
+        return screen.enter?.()
+      })
+      .catch((error: unknown) => this.deps.screenFailed(state, error))
   }
 
   private drop(state: StateName): void {

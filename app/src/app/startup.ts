@@ -1,4 +1,4 @@
-import type { DevicePort } from '../platform/ports'
+import { connectionType, type DevicePort } from '../platform/ports'
 import type { Api } from '../services/api'
 import { first, isSuccess, text } from '../services/read'
 import { readTheme, type Theme } from '../services/settings'
@@ -29,7 +29,7 @@ export function startup(deps: StartupDeps): void {
   void device.disableTextZoom().catch(() => {})
 
   void (async () => {
-    if (device.network.available && (await device.network.connectionType().catch(() => undefined)) === 'none') go('network')
+    if ((await connectionType(device.network)) === 'none') go('network')
     const server = await api.bootstrap()
     user.takeRecord(server.record, 'request')
     const settings = server.get('settingparam').then((answer) => deps.themeNavBar(readTheme(answer)))

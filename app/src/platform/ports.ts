@@ -42,6 +42,12 @@ export interface NetworkPort {
   connectionType(): Promise<string>
 }
 
+/** The connection type, or undefined when the phone cannot tell (no network information, or it failed). */
+export async function connectionType(network: NetworkPort): Promise<string | undefined> {
+  if (!network.available) return undefined
+  return network.connectionType().catch(() => undefined)
+}
+
 export interface PushMessage {
   type?: string
 }

@@ -69,7 +69,8 @@ export function createWebDevice(version: string): DevicePort {
       window.open(url, '_blank', 'noopener')
     },
     exitApp: () => window.close(),
-    hideSplash: async () => document.getElementById('splash')?.remove(),
+    // a browser shows no splash of its own
+    hideSplash: async () => {},
     // new windows already open in the browser itself
     routeWindowsToInAppBrowser: () => {},
     disableTextZoom: async () => {},

@@ -16,7 +16,7 @@ export interface StoredMember {
 /** The device session id as the server gave it: a text or a number. */
 export type DeviceSessionId = string | number | null | undefined
 
-export class Storage {
+export class AppStorage {
   constructor(
     private readonly kv: KeyValuePort,
     private readonly secrets: SecretPort,

@@ -174,7 +174,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const keyValue = new MemoryStore()
   const secrets = new MemoryStore()
   const platform: Platform = { transport: crm, keyValue, secrets, device }
-  const services = createAppServices(platform, clock, CRM_URL)
+  // a screen that fails to load or to enter fails the test at its next settle
+  const screenFailures: string[] = []
+  const services = createAppServices(platform, clock, CRM_URL, (state, error) =>
+    screenFailures.push(`${state}: ${error instanceof Error ? error.stack : String(error)}`),
+  )
   const router = new FakeRouter(() => services)
   services.navigator.attach(router)
 
@@ -190,6 +194,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     for (let idle = 0; idle < 5; ) {
       if (Date.now() > deadline) throw new Error('the app did not settle: a request or a screen load never ended')
       await new Promise((resolve) => setImmediate(resolve))
+      if (screenFailures.length) throw new Error(`a screen failed:\n${screenFailures.join('\n')}`)
       idle = crm.inFlight === 0 && !loading() ? idle + 1 : 0
     }
   }
@@ -217,7 +222,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       await settle()
     },
     async startup() {
-      await services.runStartup()
+      services.runStartup()
       await settle()
     },
     screen<T>(state: StateName): T {
