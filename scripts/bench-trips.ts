@@ -54,7 +54,7 @@ interface Exchange {
 }
 
 const build = await buildAppCopy(crmUrl)
-const crm = buildServer({ db: ':memory:', publicUrl: crmUrl, delayMs })
+const crm = buildServer({ db: ':memory:', publicUrl: crmUrl, appOrigins: [`http://localhost:${values.port}`], delayMs })
 // seen from the server's side, with the CORS preflights that the browser's request events leave out
 const served: Exchange[] = []
 crm.server.on('request', (request: IncomingMessage, response: ServerResponse) => {

@@ -18,10 +18,11 @@ const { values } = parseArgs({
 })
 
 const crmPort = Number(values['crm-port'])
+const appOrigin = `http://localhost:${Number(values.port)}`
 let crmUrl = values.crm?.replace(/\/+$/, '')
 if (crmUrl === undefined) {
   crmUrl = `http://localhost:${crmPort}`
-  const crm = buildServer({ publicUrl: crmUrl, delayMs: Number(values.delay), dev: true })
+  const crm = buildServer({ publicUrl: crmUrl, appOrigins: [appOrigin], delayMs: Number(values.delay), dev: true })
   await crm.listen({ port: crmPort, host: '127.0.0.1' })
   console.log(`Demo CRM on ${crmUrl} (database ${crm.crmInfo.database})`)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hardwareBackAction, type HardwareBackAction } from '../src/app/back-policy'
 import { buildRoutes, createAppRouter, guardMoves } from '../src/app/router'
-import { FALLBACK_STATE, STATES, STATE_NAMES, fixedBackTarget, stateByUrl, type StateName } from '../src/app/states'
+import { FALLBACK_STATE, STATES, STATE_NAMES, fixedBackTarget, type StateName } from '../src/app/states'
 import { createTestApp, type TestApp } from './fakes/phone'
 
 // The routes are built in Node: the toolkit's router is the plain one over a
@@ -192,17 +192,6 @@ describe('the guard on the real router', () => {
     expect(router.currentRoute.value.name).toBe('login')
     expect(navigator.current.value).toBe('login')
     expect(navigator.liveScreen('tab')).toBeUndefined()
-  })
-})
-
-describe('stateByUrl', () => {
-  it.each(TARGETS)('finds %s by its URL, with a query, a fragment or a trailing slash', (state) => {
-    const url = STATES[state].url
-    for (const variant of [url, `${url}?from=push`, `${url}#top`, `${url}/`]) expect(stateByUrl(variant)).toBe(state)
-  })
-
-  it.each(['/tab', '/nowhere', '', '/login/deeper'])('finds no state for %j', (url) => {
-    expect(stateByUrl(url)).toBeUndefined()
   })
 })
 

@@ -1,6 +1,7 @@
 // Starts the demo CRM:
 //   tsx server/src/main.ts [--port 8100] [--host 127.0.0.1] [--db <file>]
-//     [--public-url http://localhost:8100] [--delay 0] [--dev] [--quiet]
+//     [--public-url http://localhost:8100] [--app-origin http://localhost:8080 ...]
+//     [--delay 0] [--dev] [--quiet]
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { BOOTSTRAP_PATH } from '@member-app/contract'
@@ -13,6 +14,8 @@ const { values } = parseArgs({
     host: { type: 'string', default: '127.0.0.1' },
     db: { type: 'string' },
     'public-url': { type: 'string' },
+    // where the app is served from; a phone's web view is always let in
+    'app-origin': { type: 'string', multiple: true, default: ['http://localhost:8080'] },
     delay: { type: 'string', default: '0' },
     dev: { type: 'boolean', default: false },
     quiet: { type: 'boolean', default: false },
@@ -43,6 +46,7 @@ try {
   app = buildServer({
     db: values.db === undefined || values.db === ':memory:' ? values.db : resolve(values.db),
     publicUrl: values['public-url'] ?? `http://localhost:${port}`,
+    appOrigins: values['app-origin'],
     delayMs: whole('delay', values.delay),
     dev: values.dev,
     logger: !values.quiet,

@@ -21,6 +21,8 @@ export interface ServerOptions {
   db?: string
   /** the address browsers reach this server at */
   publicUrl?: string
+  /** the origins the app is served from, the only ones CORS lets in; a phone's web view by default */
+  appOrigins?: readonly string[]
   /** extra wait before every answer, in ms */
   delayMs?: number
   /** registers the `/dev/` endpoints */
@@ -38,6 +40,9 @@ export interface ServerOptions {
   /** login attempts allowed per client and username within the window */
   loginLimit?: { max: number; timeWindow: number }
 }
+
+/** Where the app's pages come from inside a phone's web view. */
+export const PHONE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const
 
 export type ApiKeySource = 'option' | 'environment' | 'database'
 
@@ -158,7 +163,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', () => db.close())
 
   app.register(cors, {
-    origin: '*',
+    origin: [...(options.appOrigins ?? []), ...PHONE_ORIGINS],
     methods: ['GET', 'PUT', 'POST'],
     allowedHeaders: [API_KEY_HEADER, 'Content-Type'],
     maxAge: 600,

@@ -43,21 +43,32 @@ describe('bootstrap record', () => {
     expect(performance.now() - started).toBeGreaterThanOrEqual(110)
   })
 
-  it('lets a page from any origin send the key and JSON bodies', async () => {
-    const { app } = await startCrm()
-    const response = await app.inject({
+  const preflight = (app: Awaited<ReturnType<typeof startCrm>>['app'], origin: string) =>
+    app.inject({
       method: 'OPTIONS',
       url: '/crm/index.php/Api/updatesessionid',
       headers: {
-        origin: 'http://localhost:5173',
+        origin,
         'access-control-request-method': 'PUT',
         'access-control-request-headers': 'x-api-key,content-type',
       },
     })
-    expect(response.statusCode).toBe(204)
-    expect(response.headers['access-control-allow-origin']).toBe('*')
-    expect(String(response.headers['access-control-allow-methods'])).toContain('PUT')
-    expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('x-api-key')
+
+  it.each(['http://localhost:5173', 'capacitor://localhost'])(
+    'lets the app on %s send the key and JSON bodies',
+    async (origin) => {
+      const { app } = await startCrm({ appOrigins: ['http://localhost:5173'] })
+      const response = await preflight(app, origin)
+      expect(response.statusCode).toBe(204)
+      expect(response.headers['access-control-allow-origin']).toBe(origin)
+      expect(String(response.headers['access-control-allow-methods'])).toContain('PUT')
+      expect(String(response.headers['access-control-allow-headers']).toLowerCase()).toContain('x-api-key')
+    },
+  )
+
+  it('lets no other page call the API', async () => {
+    const { app } = await startCrm({ appOrigins: ['http://localhost:5173'] })
+    expect((await preflight(app, 'https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 

@@ -17,7 +17,7 @@ export interface MoveOptions {
 
 /** The router the navigator drives: vue-router with Ionic in the app, a fake in tests. */
 export interface RouterPort {
-  push(state: StateName, direction: Direction, replace: boolean): void
+  push(state: StateName, direction: Direction): void
   back(): void
   canGoBack(): boolean
 }
@@ -68,7 +68,7 @@ export class Navigator {
     }
     this.pending = { target, options }
     const direction = options.clearHistory ? 'root' : (options.direction ?? 'forward')
-    this.router?.push(target, direction, false)
+    this.router?.push(target, direction)
   }
 
   /** One step back in the navigation history. */

@@ -101,8 +101,3 @@ export function fixedBackTarget(name: StateName): StateName | undefined {
   const back: BackControl = STATES[name].back
   return back.kind === 'fixed' ? (back.target as StateName) : undefined
 }
-
-export function stateByUrl(url: string): StateName | undefined {
-  const path = url.split(/[?#]/)[0]?.replace(/\/+$/, '') || ''
-  return STATE_NAMES.find((name) => name !== 'tab' && STATES[name].url === path)
-}

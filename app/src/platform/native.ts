@@ -9,7 +9,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser'
-import type { DevicePort, KeyValuePort, PlatformName, SecretPort, Transport } from './ports'
+import type { DevicePort, KeyValuePort, PlatformName, PushPort, SecretPort, Transport } from './ports'
 
 /** Native HTTP, so that the CRM need not allow the app's origin. */
 export const nativeTransport: Transport = {
@@ -44,6 +44,42 @@ export const keychainSecrets: SecretPort = {
   },
 }
 
+/** Tokens arrive through one registration listener, once `register` ran and whenever they are renewed. */
+function createNativePush(): PushPort {
+  let latest: string | undefined
+  let refused = false
+  const changes = new Set<(token: string) => void>()
+  const waiting: ((token: string | undefined) => void)[] = []
+  void PushNotifications.addListener('registration', ({ value }) => {
+    latest = value
+    for (const handler of changes) handler(value)
+    for (const resolve of waiting.splice(0)) resolve(value)
+  })
+  void PushNotifications.addListener('registrationError', () => {
+    refused = true
+    for (const resolve of waiting.splice(0)) resolve(undefined)
+  })
+  return {
+    async requestPermission() {
+      const { receive } = await PushNotifications.requestPermissions()
+      if (receive !== 'granted') return false
+      await PushNotifications.register()
+      return true
+    },
+    currentToken: () =>
+      latest !== undefined || refused ? Promise.resolve(latest) : new Promise((resolve) => waiting.push(resolve)),
+    onTokenChange(handler) {
+      changes.add(handler)
+    },
+    onMessageOpened(handler) {
+      void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
+        const type: unknown = action.notification.data?.type
+        handler({ type: typeof type === 'string' ? type : undefined })
+      })
+    },
+  }
+}
+
 export function createNativeDevice(platform: Exclude<PlatformName, 'web'>): DevicePort {
   return {
     platform,
@@ -51,29 +87,7 @@ export function createNativeDevice(platform: Exclude<PlatformName, 'web'>): Devi
       available: true,
       connectionType: async () => (await Network.getStatus()).connectionType,
     },
-    push: {
-      async requestPermission() {
-        const { receive } = await PushNotifications.requestPermissions()
-        if (receive !== 'granted') return false
-        await PushNotifications.register()
-        return true
-      },
-      // the token arrives through the registration event once `register` ran
-      currentToken: () =>
-        new Promise((resolve) => {
-          void PushNotifications.addListener('registration', (t) => resolve(t.value))
-          void PushNotifications.addListener('registrationError', () => resolve(undefined))
-        }),
-      onTokenChange(handler) {
-        void PushNotifications.addListener('registration', (t) => handler(t.value))
-      },
-      onMessageOpened(handler) {
-        void PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
-          const type: unknown = action.notification.data?.type
-          handler({ type: typeof type === 'string' ? type : undefined })
-        })
-      },
-    },
+    push: createNativePush(),
     appVersion: async () => (await App.getInfo()).version,
     openExternal: (url) => InAppBrowser.openInExternalBrowser({ url }),
     exitApp: () => void App.exitApp(),

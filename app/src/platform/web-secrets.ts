@@ -13,11 +13,14 @@ function openDb(): Promise<IDBDatabase> {
   })
 }
 
+/** Settles once the transaction has committed, since a write can still fail at its commit (a full disk). */
 function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
-    const request = work(db.transaction(STORE, mode).objectStore(STORE))
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => reject(request.error)
+    const transaction = db.transaction(STORE, mode)
+    const request = work(transaction.objectStore(STORE))
+    transaction.oncomplete = () => resolve(request.result)
+    transaction.onerror = () => reject(transaction.error ?? request.error)
+    transaction.onabort = () => reject(transaction.error ?? new Error('the secret store refused the write'))
   })
 }
 
@@ -37,7 +40,11 @@ export function createWebSecrets(): SecretPort {
         await tx(db, 'readwrite', (s) => s.put(key, KEY_ENTRY))
       }
       return { db, key }
-    })())
+    })().catch((error: unknown) => {
+      // a store that failed to open may open on the next try
+      ready = undefined
+      throw error
+    }))
   return {
     async get(name) {
       const { db, key } = await open()

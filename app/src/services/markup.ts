@@ -8,19 +8,15 @@ const ALLOWED_TAGS = [
 ]
 const ALLOWED_ATTR = ['href', 'title', 'color', 'align', 'colspan', 'rowspan']
 
-let hooked = false
+// links leave the app in a new window and never reach back into it
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName === 'A' && node.hasAttribute('href')) {
+    node.setAttribute('target', '_blank')
+    node.setAttribute('rel', 'noopener noreferrer')
+  }
+})
 
 export function sanitizeMarkup(markup: string): string {
-  if (!hooked) {
-    // links leave the app in a new window and never reach back into it
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
-    })
-    hooked = true
-  }
   return DOMPurify.sanitize(disarmHandlers(markup), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,

@@ -4,8 +4,8 @@ import type { CrmServer } from './api'
 export interface PrologueOptions {
   /** startup, the tab shell and the update screen work without the indicator */
   loading?: boolean
-  /** which bootstrap fields go to the user service */
-  hand?: 'all' | 'request' | 'none'
+  /** whether the bootstrap fields go to the user service (the tab shell hands none) */
+  hand?: boolean
   /** told when the bootstrap request failed outright (the dashboard's maintenance move) */
   onFailure?: () => void
 }
@@ -17,7 +17,6 @@ export interface PrologueOptions {
 export async function prologue(ctx: ScreenContext, options: PrologueOptions = {}): Promise<CrmServer> {
   if (options.loading !== false) ctx.ui.showLoading()
   const server = await ctx.api.bootstrap({ onFailure: options.onFailure })
-  const hand = options.hand ?? 'all'
-  if (hand !== 'none') ctx.user.takeRecord(server.record, hand)
+  if (options.hand !== false) ctx.user.takeRecord(server.record, 'all')
   return server
 }

@@ -108,6 +108,7 @@ export class Ui {
   private open(popup: Omit<Popup, 'id'>): Popup {
     const opened = { ...popup, id: this.nextId++ }
     this.state.popups.push(opened)
+    // the reactive copy, so that what a caller changes in it (a prompt's value) shows
     return this.state.popups[this.state.popups.length - 1] as Popup
   }
 }

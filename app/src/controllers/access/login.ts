@@ -43,7 +43,6 @@ export function LoginCtrl(ctx: ScreenContext) {
   }
 
   async function enter() {
-    ui.showLoading()
     user.activateReminder()
     server = await prologue(ctx)
     view.logo = server.record.logo
@@ -99,7 +98,6 @@ export function LoginCtrl(ctx: ScreenContext) {
     view,
     enter,
     login,
-    goBackState: () => nav.goBackState(),
     toggleEye() {
       if (server) view.showPassword = !view.showPassword
     },

@@ -167,7 +167,6 @@ export function AccountCtrl(ctx: ScreenContext) {
 
   async function enter() {
     member = await storage.readMember()
-    view.logo = user.getLogo()
     const crm = await prologue(ctx)
     server = crm
     view.logo = crm.record.logo

@@ -32,8 +32,6 @@ export function DashCtrl(ctx: ScreenContext) {
     popupMarked: false,
     popupEnabled: false,
     popupEntries: [] as PopupEntry[],
-    /** bumped to scroll the pop-up's list back to its top */
-    popupScrollTop: 0,
   })
 
   function nextSlide() {
@@ -65,10 +63,8 @@ export function DashCtrl(ctx: ScreenContext) {
     view.template = text(first(answer.app_template_image).template)
     view.tiles = { wide: image(1), card: image(2), account: image(3) }
     const slides = server.get('slideshow_new', { type: 'HOMEPAGE', template: view.template })
-    if (!popupClosed) {
-      view.popupMarked = true
-      view.popupScrollTop++
-    }
+    // each build draws the pop-up's list afresh, so it opens at its top
+    if (!popupClosed) view.popupMarked = true
 
     const shown = await slides
     if (!isSuccess(shown)) {

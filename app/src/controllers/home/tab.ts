@@ -5,15 +5,18 @@ import { isSuccess } from '../../services/read'
 import { MODULE_QUERY, SWITCH, switchOn } from '../../services/settings'
 import type { DashScreen } from './dash'
 
+export type HiddenTabs = Record<'outlet' | 'promotion' | 'vouchers' | 'estore', boolean>
+
+/** Which optional tabs are hidden before the switches have answered, or without them. */
+export const INITIAL_HIDDEN: Readonly<HiddenTabs> = { outlet: true, promotion: true, vouchers: false, estore: true }
+
 /** The tab bar: which optional tabs show, and what a tap does besides moving. */
 export function TabCtrl(ctx: ScreenContext) {
   const { ui, nav, user } = ctx
-  const view = reactive({
-    hidden: { outlet: true, promotion: true, vouchers: false, estore: true },
-  })
+  const view = reactive({ hidden: { ...INITIAL_HIDDEN } as HiddenTabs })
 
   async function enter() {
-    const server = await prologue(ctx, { loading: false, hand: 'none' })
+    const server = await prologue(ctx, { loading: false, hand: false })
     const modules = await server.get('module_name_new', MODULE_QUERY)
     if (isSuccess(modules)) {
       view.hidden = {
@@ -23,7 +26,7 @@ export function TabCtrl(ctx: ScreenContext) {
         estore: !switchOn(modules, SWITCH.estoreTab, '1'),
       }
     } else {
-      view.hidden = { outlet: false, promotion: true, vouchers: view.hidden.vouchers, estore: true }
+      view.hidden = { outlet: false, promotion: true, vouchers: false, estore: true }
     }
   }
 

@@ -44,7 +44,7 @@ export function InboxCtrl(ctx: ScreenContext) {
     }
   }
 
-  return { view, enter, goBackState: () => ctx.nav.goBackState() }
+  return { view, enter }
 }
 
 export type InboxScreen = ReturnType<typeof InboxCtrl>
