@@ -8,15 +8,20 @@ const ALLOWED_TAGS = [
 ]
 const ALLOWED_ATTR = ['href', 'title', 'color', 'align', 'colspan', 'rowspan']
 
-// links leave the app in a new window and never reach back into it
-DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-  if (node.tagName === 'A' && node.hasAttribute('href')) {
-    node.setAttribute('target', '_blank')
-    node.setAttribute('rel', 'noopener noreferrer')
-  }
-})
+let hooked = false
 
 export function sanitizeMarkup(markup: string): string {
+  // set up on first use, since the sanitiser needs a document, which importing this module need not have
+  if (!hooked) {
+    // links leave the app in a new window and never reach back into it
+    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+      if (node.tagName === 'A' && node.hasAttribute('href')) {
+        node.setAttribute('target', '_blank')
+        node.setAttribute('rel', 'noopener noreferrer')
+      }
+    })
+    hooked = true
+  }
   return DOMPurify.sanitize(disarmHandlers(markup), {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
