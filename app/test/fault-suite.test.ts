@@ -1,7 +1,7 @@
 import { DEMO_PASSWORD, demoMember } from '../../server/src/seed-data'
 import type { LoginScreen } from '../src/controllers/access/login'
 import type { AccountScreen } from '../src/controllers/home/account'
-import type { updateCtrl } from '../src/controllers/home/status'
+import type { updateCtrl } from '../src/controllers/shell/update'
 import { faultSuite, moveTo, type FaultScreen } from './fakes/faults'
 
 type UpdateScreen = ReturnType<typeof updateCtrl>

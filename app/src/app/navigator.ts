@@ -3,7 +3,7 @@ import { ScreenClock, type Clock } from '../platform/clock'
 import { guardTarget } from './guard'
 import { hardwareBackAction } from './back-policy'
 import { STATES, fixedBackTarget, isTabState, type StateName } from './states'
-import type { Screen, ScreenContext, ScreenFactory } from './context'
+import type { Screen, ScreenContext, ScreenFactory } from '../screen/context'
 
 export type Direction = 'forward' | 'back' | 'root'
 

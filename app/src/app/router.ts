@@ -1,27 +1,27 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw, Router } from 'vue-router'
 import type { Navigator } from './navigator'
-import TabsPage from '../templates/TabsPage.vue'
+import TabsPage from '../templates/shell/TabsPage.vue'
 import type { Component } from 'vue'
-import DashPage from '../templates/DashPage.vue'
-import NetworkPage from '../templates/NetworkPage.vue'
+import DashPage from '../templates/home/DashPage.vue'
+import NetworkPage from '../templates/shell/NetworkPage.vue'
 import type { Loader } from './screen-logic'
 import { FALLBACK_STATE, STATES, STATE_NAMES, isTabState, type StateName } from './states'
 
 export const TEMPLATES: Partial<Record<StateName, Component | Loader<Component>>> = {
   'tab.dash': DashPage,
-  login: () => import('../templates/LoginPage.vue'),
-  'tab.card': () => import('../templates/CardPage.vue'),
-  'tab.account': () => import('../templates/AccountPage.vue'),
-  inbox: () => import('../templates/InboxPage.vue'),
+  login: () => import('../templates/access/LoginPage.vue'),
+  'tab.card': () => import('../templates/home/CardPage.vue'),
+  'tab.account': () => import('../templates/home/AccountPage.vue'),
+  inbox: () => import('../templates/support/InboxPage.vue'),
   network: NetworkPage,
-  maintenance: () => import('../templates/MaintenancePage.vue'),
-  update: () => import('../templates/UpdatePage.vue'),
-  welcome: () => import('../templates/WelcomePage.vue'),
+  maintenance: () => import('../templates/shell/MaintenancePage.vue'),
+  update: () => import('../templates/shell/UpdatePage.vue'),
+  welcome: () => import('../templates/shell/WelcomePage.vue'),
 }
 
 /** Shown on the routes whose screens are not built yet. */
-export const PendingPage = () => import('../templates/PendingPage.vue')
+export const PendingPage = () => import('../templates/shell/PendingPage.vue')
 
 declare module 'vue-router' {
   interface RouteMeta {

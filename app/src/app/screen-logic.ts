@@ -1,7 +1,7 @@
 import { DashCtrl } from '../controllers/home/dash'
-import { networkCtrl } from '../controllers/home/network'
-import { TabCtrl } from '../controllers/home/tab'
-import type { ScreenFactory } from './context'
+import { networkCtrl } from '../controllers/shell/network'
+import { TabCtrl } from '../controllers/shell/tab'
+import type { ScreenFactory } from '../screen/context'
 import type { StateName } from './states'
 
 // The tab shell and the dashboard are the first screen, and the network
@@ -19,6 +19,6 @@ export const SCREEN_LOGIC: Partial<Record<StateName, Loader<ScreenFactory>>> = {
   'tab.account': () => import('../controllers/home/account').then((m) => m.AccountCtrl),
   inbox: () => import('../controllers/support/inbox').then((m) => m.InboxCtrl),
   network: async () => networkCtrl,
-  update: () => import('../controllers/home/status').then((m) => m.updateCtrl),
-  welcome: () => import('../controllers/home/status').then((m) => m.welcomeCtrl),
+  update: () => import('../controllers/shell/update').then((m) => m.updateCtrl),
+  welcome: () => import('../controllers/shell/welcome').then((m) => m.welcomeCtrl),
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { createAppServices, type AppServices } from '../../src/app/app-services'
-import type { ScreenContext } from '../../src/app/context'
+import type { ScreenContext } from '../../src/screen/context'
 import type { Direction, RouterPort } from '../../src/app/navigator'
 import { SCREEN_LOGIC } from '../../src/app/screen-logic'
 import { STATE_NAMES, type StateName } from '../../src/app/states'

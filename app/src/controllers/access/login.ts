@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../screen/context'
 import type { CrmServer } from '../../services/api'
-import { prologue } from '../../services/prologue'
+import { prologue } from '../../screen/prologue'
 import { first, isSuccess, text } from '../../services/read'
-import { sameSessionId } from '../../services/session'
+import { sameSessionId } from '../../screen/session'
 import { readTheme, type Theme } from '../../services/settings'
 
 export const LOGIN_FAILED = 'Login failed. Please try again later.'

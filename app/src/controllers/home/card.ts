@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { prologue } from '../../services/prologue'
+import type { ScreenContext } from '../../screen/context'
+import { prologue } from '../../screen/prologue'
 import { first, isSuccess, text } from '../../services/read'
-import { sessionCheck } from '../../services/session'
+import { sessionCheck } from '../../screen/session'
 import { MODULE_QUERY, SWITCH, readTheme, switchOn, type Theme } from '../../services/settings'
 
 /** The digital member card: the card number's barcode, and the security PIN's where offered. */

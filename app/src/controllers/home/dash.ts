@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../app/context'
+import type { ScreenContext } from '../../screen/context'
 import { DASH_PUSH_ROUTES, routeOf } from '../../app/push-routing'
 import type { StateName } from '../../app/states'
 import { defaultPicture } from '../../services/bootstrap-record'
-import { prologue } from '../../services/prologue'
+import { prologue } from '../../screen/prologue'
 import { first, isSuccess, list, text } from '../../services/read'
 import { MODULE_QUERY, SWITCH, readTheme, switchOn, type Theme } from '../../services/settings'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { ScreenContext } from '../../app/context'
-import { prologue } from '../../services/prologue'
+import type { ScreenContext } from '../../screen/context'
+import { prologue } from '../../screen/prologue'
 import { isSuccess, list, text } from '../../services/read'
-import { sessionCheck } from '../../services/session'
+import { sessionCheck } from '../../screen/session'
 import { readTheme, type Theme } from '../../services/settings'
 import { decodeInboxText } from '../../services/text-decoding'
 

@@ -1,0 +1,101 @@
+import { demoMember } from '../../../../server/src/seed-data'
+import { describe, expect, it } from 'vitest'
+import type { CardScreen } from '../../../src/controllers/home/card'
+import type { Fault } from '../../fakes/crm'
+import { createTestApp, type TestApp } from '../../fakes/phone'
+
+const aisyah = demoMember('good')
+
+async function openCard(app: TestApp): Promise<CardScreen> {
+  await app.open('tab.card')
+  return app.screen<CardScreen>('tab.card')
+}
+
+/** Sets switch 0's version, or removes the switches altogether. */
+const pinSwitch = (version: string | undefined): Fault => (answer) => {
+  const switches = [...(answer.view_template as { version: string }[])]
+  if (version === undefined) return { ...answer, view_template: [] }
+  switches[0] = { ...switches[0], version }
+  return { ...answer, view_template: switches }
+}
+
+describe('member card', () => {
+  it('shows nothing and asks for no card picture until the session check has passed', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    app.crm.hold('retrievesessionid')
+    const card = await openCard(app)
+    expect(card.view.mode).toBe('none')
+    expect(card.view.cardNo).toBeUndefined()
+    expect(app.crm.requests('cardimg')).toEqual([])
+
+    app.crm.release('retrievesessionid')
+    await app.settle()
+    expect(card.view.mode).toBe('card')
+    expect(app.crm.requests('cardimg').map((r) => r.query)).toEqual([{ accountno: aisyah.accountNo }])
+  })
+
+  it('shows the stored card number and the picture, and switches to the PIN view and back', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    const card = await openCard(app)
+    expect(card.view).toMatchObject({ mode: 'card', cardNo: aisyah.cardNo, pinOffered: true })
+    expect(card.view.picture).toMatch(/^http.*\.svg$/)
+    expect(app.services.ui.state.loading).toBe(false)
+
+    card.showPin()
+    expect(card.view).toMatchObject({ mode: 'pin', pin: aisyah.pin })
+    card.showCard()
+    expect(card.view.mode).toBe('card')
+  })
+
+  it.each([
+    ['switch 0 is "1"', pinSwitch('1')],
+    ['switch 0 is absent', pinSwitch(undefined)],
+    ['the switches are refused', { message: 'failed' }],
+  ] satisfies [string, Fault][])('offers no PIN button when %s', async (_, fault) => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    app.crm.fault('module_name_new', fault)
+    const card = await openCard(app)
+    expect(card.view.pinOffered).toBe(false)
+    card.showPin()
+    expect(card.view.mode).toBe('card')
+  })
+
+  it.each<[string, Fault]>([
+    ['refused', { message: 'Member not found.' }],
+    ['unanswered', 'no-answer'],
+  ])('still shows the barcode from the stored number when cardimg is %s', async (_, fault) => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    app.crm.fault('cardimg', fault)
+    const card = await openCard(app)
+    expect(card.view).toMatchObject({ mode: 'card', cardNo: aisyah.cardNo, picture: undefined, pin: undefined })
+    expect(app.services.ui.state.loading).toBe(false)
+    card.showPin()
+    expect(card.view.mode).toBe('card')
+  })
+
+  it('takes a card number with letters as it is', async () => {
+    const daniel = demoMember('supplementary')
+    const app = await createTestApp({ member: { email: daniel.email } })
+    const card = await openCard(app)
+    expect(card.view.cardNo).toBe('SUP0042A')
+  })
+
+  it('starts in the card view again after the PIN view was left', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    const first = await openCard(app)
+    first.showPin()
+    await app.open('tab.dash')
+    const again = await openCard(app)
+    expect(again).not.toBe(first)
+    expect(again.view.mode).toBe('card')
+  })
+
+  it('logs out a member whose session moved to another device, without asking for the card', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    app.crm.fault('retrievesessionid', (answer) => ({ ...answer, result: [{ session_id: 'another-device' }] }))
+    await app.open('tab.card')
+    expect(app.popups().map((p) => p.body)).toEqual(['Please login again.'])
+    expect(app.router.current).toBe('login')
+    expect(app.crm.requests('cardimg')).toEqual([])
+  })
+})
