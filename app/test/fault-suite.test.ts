@@ -1,10 +1,5 @@
 import { DEMO_PASSWORD, demoMember } from '../../server/src/seed-data'
-import type { LoginScreen } from '../src/controllers/access/login'
-import type { AccountScreen } from '../src/controllers/home/account'
-import type { updateCtrl } from '../src/controllers/shell/update'
 import { faultSuite, moveTo, type FaultScreen } from './fakes/faults'
-
-type UpdateScreen = ReturnType<typeof updateCtrl>
 
 // One row per screen; a new screen is one more row with its endpoints.
 const SCREENS: readonly FaultScreen[] = [
@@ -16,7 +11,7 @@ const SCREENS: readonly FaultScreen[] = [
     name: 'update screen',
     async enter(app) {
       await app.open('update')
-      void app.screen<UpdateScreen>('update').tapPicture()
+      void app.screen('update').tapPicture()
     },
     endpoints: ['bootstrap', 'version'],
   },
@@ -25,7 +20,7 @@ const SCREENS: readonly FaultScreen[] = [
     name: 'login action',
     async enter(app) {
       await app.open('login')
-      const login = app.screen<LoginScreen>('login')
+      const login = app.screen('login')
       login.view.username = demoMember('good').email
       login.view.password = DEMO_PASSWORD
       void login.login()
@@ -49,7 +44,7 @@ const SCREENS: readonly FaultScreen[] = [
     member: true,
     async enter(app) {
       await app.open('tab.account')
-      void app.screen<AccountScreen>('tab.account').openInbox()
+      void app.screen('tab.account').openInbox()
     },
     endpoints: ['update_inbox'],
   },
@@ -58,7 +53,7 @@ const SCREENS: readonly FaultScreen[] = [
     member: true,
     async enter(app) {
       await app.open('tab.account')
-      void app.screen<AccountScreen>('tab.account').logout()
+      void app.screen('tab.account').logout()
     },
     endpoints: ['update_offline'],
   },

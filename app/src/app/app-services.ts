@@ -9,7 +9,7 @@ import { Ui } from '../services/ui'
 import { UserService } from '../services/user'
 import type { ScreenContext } from '../screen/context'
 import { Navigator } from './navigator'
-import { SCREEN_LOGIC } from './screen-logic'
+import { logicOf } from './screens'
 import { startup } from './startup'
 import type { StateName } from './states'
 
@@ -65,7 +65,7 @@ export function createAppServices(
     hasMember: () => storage.hasMember(),
     // a phone that cannot tell its connection is taken to be online
     online: async () => (await connectionType(device.network)) !== 'none',
-    loadScreen: (state) => SCREEN_LOGIC[state]?.() ?? Promise.resolve(undefined),
+    loadScreen: (state) => logicOf(state)?.() ?? Promise.resolve(undefined),
     overlayOpen: () => ui.blocksBack,
     dismissOverlay: () => ui.dismissTop(),
     screenFailed,

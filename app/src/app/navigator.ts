@@ -4,6 +4,7 @@ import { guardTarget } from './guard'
 import { hardwareBackAction } from './back-policy'
 import { STATES, fixedBackTarget, isTabState, type StateName } from './states'
 import type { Screen, ScreenContext, ScreenFactory } from '../screen/context'
+import type { ScreenOf, ScreenState } from './screens'
 
 export type Direction = 'forward' | 'back' | 'root'
 
@@ -38,10 +39,10 @@ export interface NavigatorDeps {
   exitApp(): void
 }
 
-export interface LiveScreen {
+export interface LiveScreen<T = Screen> {
   readonly id: number
   readonly state: StateName
-  readonly screen: ShallowRef<Screen | undefined>
+  readonly screen: ShallowRef<T | undefined>
   readonly clock: ScreenClock
 }
 
@@ -112,7 +113,13 @@ export class Navigator {
   }
 
   /** The live instance of a state, for the template bound to it. */
-  liveScreen(state: StateName): LiveScreen | undefined {
+  liveScreen<S extends ScreenState>(state: S): LiveScreen<ScreenOf<S>> | undefined {
+    // the instance of a state was built by that state's own logic
+    return this.live.get(state) as LiveScreen<ScreenOf<S>> | undefined
+  }
+
+  /** The live instance of any state, with or without logic of its own. */
+  instance(state: StateName): LiveScreen | undefined {
     return this.live.get(state)
   }
 

@@ -1,27 +1,11 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
 import type { RouteRecordRaw, Router } from 'vue-router'
 import type { Navigator } from './navigator'
-import TabsPage from '../templates/shell/TabsPage.vue'
-import type { Component } from 'vue'
-import DashPage from '../templates/home/DashPage.vue'
-import NetworkPage from '../templates/shell/NetworkPage.vue'
-import type { Loader } from './screen-logic'
+import { SCREENS, pageOf } from './screens'
 import { FALLBACK_STATE, STATES, STATE_NAMES, isTabState, type StateName } from './states'
 
-export const TEMPLATES: Partial<Record<StateName, Component | Loader<Component>>> = {
-  'tab.dash': DashPage,
-  login: () => import('../templates/access/LoginPage.vue'),
-  'tab.card': () => import('../templates/home/CardPage.vue'),
-  'tab.account': () => import('../templates/home/AccountPage.vue'),
-  inbox: () => import('../templates/support/InboxPage.vue'),
-  network: NetworkPage,
-  maintenance: () => import('../templates/shell/MaintenancePage.vue'),
-  update: () => import('../templates/shell/UpdatePage.vue'),
-  welcome: () => import('../templates/shell/WelcomePage.vue'),
-}
-
 /** Shown on the routes whose screens are not built yet. */
-export const PendingPage = () => import('../templates/shell/PendingPage.vue')
+const PendingPage = () => import('../templates/shell/PendingPage.vue')
 
 declare module 'vue-router' {
   interface RouteMeta {
@@ -30,7 +14,9 @@ declare module 'vue-router' {
 }
 
 function route(state: StateName, path: string): RouteRecordRaw {
-  return { path, name: state, component: TEMPLATES[state] ?? PendingPage, meta: { state }, props: { state } }
+  const page = pageOf(state)
+  // only the stand-in page serves many states, so it alone is told which
+  return page ? { path, name: state, component: page, meta: { state } } : { path, name: state, component: PendingPage, meta: { state }, props: { state } }
 }
 
 /** The vue-router routes, all derived from the state table. */
@@ -40,7 +26,7 @@ export function buildRoutes(): RouteRecordRaw[] {
   const others = STATE_NAMES.filter((s) => s !== 'tab' && !isTabState(s)).map((s) => route(s, STATES[s].url))
   return [
     { path: '/', redirect: fallback },
-    { path: STATES.tab.url, component: TabsPage, meta: { state: 'tab' }, children: [{ path: '', redirect: fallback }, ...tabs] },
+    { path: STATES.tab.url, component: SCREENS.tab.page, meta: { state: 'tab' }, children: [{ path: '', redirect: fallback }, ...tabs] },
     ...others,
     { path: '/:unknown(.*)*', redirect: fallback },
   ]

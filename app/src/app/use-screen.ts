@@ -1,6 +1,6 @@
 import { computed, inject, type InjectionKey } from 'vue'
 import type { AppServices } from './app-services'
-import type { StateName } from './states'
+import type { ScreenState } from './screens'
 
 export const SERVICES: InjectionKey<AppServices> = Symbol('services')
 
@@ -15,11 +15,11 @@ export function useServices(): AppServices {
  * navigator holds, so a rebuilt state shows its fresh screen and a kept one
  * its live screen, whatever the toolkit did with the page.
  */
-export function useScreen<T>(state: StateName) {
+export function useScreen<S extends ScreenState>(state: S) {
   const { navigator } = useServices()
   return computed(() => {
     const live = navigator.liveScreen(state)
     const screen = live?.screen.value
-    return live && screen ? { id: live.id, screen: screen as T } : undefined
+    return live && screen ? { id: live.id, screen } : undefined
   })
 }

@@ -5,6 +5,7 @@ import type { AppStorage } from '../services/storage'
 import type { Ui } from '../services/ui'
 import type { UserService } from '../services/user'
 import type { MoveOptions } from '../app/navigator'
+import type { ScreenOf, ScreenState } from '../app/screens'
 import type { StateName } from '../app/states'
 
 /** Moves as one screen makes them. */
@@ -17,7 +18,7 @@ export interface ScreenNav {
   /** drop kept screens: all but the one on show, or only the named ones */
   discardKept(names?: readonly StateName[]): void
   /** the live screen of another state, for the few hand-offs between screens on show */
-  liveScreen(state: StateName): Screen | undefined
+  liveScreen<S extends ScreenState>(state: S): ScreenOf<S> | undefined
 }
 
 /** Everything a screen's logic may touch; nothing else reaches it. */

@@ -5,16 +5,11 @@ import { FALLBACK_STATE, STATES, STATE_NAMES, fixedBackTarget, type StateName } 
 import { createTestApp, type TestApp } from '../fakes/phone'
 
 // The routes are built in Node: the toolkit's router is the plain one over a
-// memory history, and the pages are stand-ins (only their identity matters).
+// memory history; the pages are the unit tests' stand-ins.
 vi.mock('@ionic/vue-router', async () => {
   const plain = await import('vue-router')
   return { createRouter: plain.createRouter, createWebHistory: plain.createMemoryHistory }
 })
-vi.mock('../../src/templates/shell/TabsPage.vue', () => ({ default: { name: 'TabsPage' } }))
-vi.mock('../../src/templates/home/DashPage.vue', () => ({ default: { name: 'DashPage' } }))
-vi.mock('../../src/templates/shell/NetworkPage.vue', () => ({ default: { name: 'NetworkPage' } }))
-vi.mock('../../src/templates/access/LoginPage.vue', () => ({ default: { name: 'LoginPage' } }))
-vi.mock('../../src/templates/shell/PendingPage.vue', () => ({ default: { name: 'PendingPage' } }))
 
 // Written out from the state table of the programme, not read from STATES, so
 // that a wrong flag in STATES shows up here.
@@ -63,7 +58,7 @@ function setFacts(app: TestApp, hasMember: boolean, online: boolean) {
   app.device.connection = online ? 'wifi' : 'none'
 }
 
-const liveId = (app: TestApp, state: StateName) => app.services.navigator.liveScreen(state)?.id
+const liveId = (app: TestApp, state: StateName) => app.services.navigator.instance(state)?.id
 
 describe('state table', () => {
   it('holds the 43 states with their login and connection requirements', () => {

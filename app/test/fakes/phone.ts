@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { createAppServices, type AppServices } from '../../src/app/app-services'
 import type { ScreenContext } from '../../src/screen/context'
 import type { Direction, RouterPort } from '../../src/app/navigator'
-import { SCREEN_LOGIC } from '../../src/app/screen-logic'
+import { logicOf, type ScreenOf, type ScreenState } from '../../src/app/screens'
 import { STATE_NAMES, type StateName } from '../../src/app/states'
 import type { Platform } from '../../src/platform'
 import { ScreenClock } from '../../src/platform/clock'
@@ -161,7 +161,10 @@ export interface TestApp {
   /** presses a popup's button by its caption */
   press(caption: string): Promise<void>
   startup(): Promise<void>
-  screen<T>(state: StateName): T
+  /** the live screen of a state; fails when there is none */
+  screen<S extends ScreenState>(state: S): ScreenOf<S>
+  /** moves to a state as the member would and hands back its live screen */
+  enter<S extends ScreenState>(state: S): Promise<ScreenOf<S>>
 }
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
@@ -185,8 +188,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   // A screen whose logic is still loading (a lazy import) is work in flight too.
   const loading = () =>
     STATE_NAMES.some((state) => {
-      const live = services.navigator.liveScreen(state)
-      return live !== undefined && live.screen.value === undefined && SCREEN_LOGIC[state] !== undefined
+      const live = services.navigator.instance(state)
+      return live !== undefined && live.screen.value === undefined && logicOf(state) !== undefined
     })
 
   async function settle() {
@@ -225,10 +228,14 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
       services.runStartup()
       await settle()
     },
-    screen<T>(state: StateName): T {
+    screen(state) {
       const screen = services.navigator.liveScreen(state)?.screen.value
       if (!screen) throw new Error(`no live screen for ${state}`)
-      return screen as T
+      return screen
+    },
+    async enter(state) {
+      await app.open(state)
+      return app.screen(state)
     },
   }
   if (options.member) await logInDirectly(app, options.member.email)

@@ -3,7 +3,6 @@ import type { ScreenContext } from '../../screen/context'
 import { prologue } from '../../screen/prologue'
 import { isSuccess } from '../../services/read'
 import { MODULE_QUERY, SWITCH, switchOn } from '../../services/settings'
-import type { DashScreen } from '../home/dash'
 
 export type HiddenTabs = Record<'outlet' | 'promotion' | 'vouchers' | 'estore', boolean>
 
@@ -35,7 +34,7 @@ export function TabCtrl(ctx: ScreenContext) {
     enter,
     tapHome() {
       ui.scrollContentToTop()
-      ;(nav.liveScreen('tab.dash') as DashScreen | undefined)?.nextSlide()
+      nav.liveScreen('tab.dash')?.nextSlide()
       nav.go('tab.dash')
     },
     tapOutlet() {

@@ -2,7 +2,6 @@ import type { EndpointName } from '@member-app/contract'
 import { DEMO_PASSWORD, demoMember } from '../../../../server/src/seed-data'
 import { describe, expect, it } from 'vitest'
 import type { LoginScreen } from '../../../src/controllers/access/login'
-import type { AccountScreen } from '../../../src/controllers/home/account'
 import type { PlatformName } from '../../../src/platform/ports'
 import { LOGIN_SECRET_KEY } from '../../../src/services/storage'
 import type { Fault } from '../../fakes/crm'
@@ -13,7 +12,7 @@ const LOGIN_FLOW = ['sessionid', 'memberlogin', 'updatesessionid', 'retrievesess
 
 async function openLogin(app: TestApp): Promise<LoginScreen> {
   await app.open('login')
-  return app.screen<LoginScreen>('login')
+  return app.screen('login')
 }
 
 /** Types both fields and taps LOGIN; the login may never finish, so it is not awaited. */
@@ -286,7 +285,7 @@ describe('logging in on a second device', () => {
     const second = await createTestApp()
     await logIn(first, aisyah.email)
     await first.open('tab.account')
-    expect(first.screen<AccountScreen>('tab.account').view.figures?.name).toBe('Aisyah Rahman')
+    expect(first.screen('tab.account').view.figures?.name).toBe('Aisyah Rahman')
 
     await logIn(second, aisyah.email)
     expect(second.router.current).toBe('tab.dash')

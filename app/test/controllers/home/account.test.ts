@@ -35,7 +35,7 @@ async function memberApp(email: string): Promise<TestApp> {
 
 async function openAccount(app: TestApp): Promise<AccountScreen> {
   await app.open('tab.account')
-  return app.screen<AccountScreen>('tab.account')
+  return app.screen('tab.account')
 }
 
 const menu = (screen: AccountScreen) => MENU.filter((e) => screen.shown(e.key)).map((e) => e.title)

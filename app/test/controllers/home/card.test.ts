@@ -8,7 +8,7 @@ const aisyah = demoMember('good')
 
 async function openCard(app: TestApp): Promise<CardScreen> {
   await app.open('tab.card')
-  return app.screen<CardScreen>('tab.card')
+  return app.screen('tab.card')
 }
 
 /** Sets switch 0's version, or removes the switches altogether. */

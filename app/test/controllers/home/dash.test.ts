@@ -10,7 +10,7 @@ const good = demoMember('good')
 
 async function openDash(app: TestApp): Promise<DashScreen> {
   await app.open('tab.dash')
-  return app.screen<DashScreen>('tab.dash')
+  return app.screen('tab.dash')
 }
 
 type Rewrite = (answer: Record<string, unknown>) => Record<string, unknown>
@@ -33,7 +33,7 @@ describe('dashboard', () => {
   it('fetches bootstrap, theme, slides and switches in a chain and shows them', async () => {
     const app = await createTestApp()
     await app.open('tab.dash')
-    const dash = app.screen<DashScreen>('tab.dash')
+    const dash = app.screen('tab.dash')
     expect(app.crm.sent.map((r) => r.endpoint)).toEqual(
       expect.arrayContaining(['bootstrap', 'settingparam', 'slideshow_new', 'module_name_new']),
     )

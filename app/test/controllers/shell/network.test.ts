@@ -12,7 +12,7 @@ describe('network screen', () => {
     app.device.connection = 'none'
     await app.open('tab.card')
     expect(app.router.current).toBe('network')
-    return app.screen<NetworkScreen>('network')
+    return app.screen('network')
   }
 
   it('stays on TRY AGAIN while still offline', async () => {
@@ -42,7 +42,7 @@ describe('network screen', () => {
     await network.tryAgain()
     await app.settle()
     expect(app.router.current).toBe('tab.dash')
-    expect(app.services.navigator.liveScreen('promotions')).toBeUndefined()
+    expect(app.services.navigator.instance('promotions')).toBeUndefined()
     expect(app.services.navigator.liveScreen('tab')?.id).not.toBe(shell)
     expect(app.crm.requests('module_name_new')).toHaveLength(4)
   })

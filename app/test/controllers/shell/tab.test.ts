@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import type { DashScreen } from '../../../src/controllers/home/dash'
 import type { TabScreen } from '../../../src/controllers/shell/tab'
 import type { Fault } from '../../fakes/crm'
 import { createTestApp, type TestApp } from '../../fakes/phone'
@@ -18,7 +17,7 @@ function switches(versions: Record<number, string>, length = 34): Fault {
 
 async function shell(app: TestApp): Promise<TabScreen> {
   await app.open('tab.dash')
-  return app.screen<TabScreen>('tab')
+  return app.screen('tab')
 }
 
 describe('tab visibility', () => {
@@ -63,12 +62,12 @@ describe('tab visibility', () => {
     app.crm.fault('module_name_new', switches({ 6: '1' }))
     await app.open('tab.outlet')
     await app.open('tab.dash')
-    expect(app.screen<TabScreen>('tab')).toBe(tabs)
+    expect(app.screen('tab')).toBe(tabs)
     expect(tabs.view.hidden.estore).toBe(true)
 
     app.services.navigator.go('tab.dash', { rebuild: true })
     await app.settle()
-    expect(app.screen<TabScreen>('tab').view.hidden.estore).toBe(false)
+    expect(app.screen('tab').view.hidden.estore).toBe(false)
   })
 })
 
@@ -108,12 +107,12 @@ describe('tab taps', () => {
   it('moves the live dashboard on by one slide on Home, without rebuilding it', async () => {
     const app = await createTestApp()
     const tabs = await shell(app)
-    const dash = app.screen<DashScreen>('tab.dash')
+    const dash = app.screen('tab.dash')
     expect(dash.view.slideIndex).toBe(0)
     tabs.tapHome()
     await app.settle()
     expect(dash.view.slideIndex).toBe(1)
-    expect(app.screen<DashScreen>('tab.dash')).toBe(dash)
+    expect(app.screen('tab.dash')).toBe(dash)
   })
 
   it('opens a fresh dashboard on Home from another tab', async () => {
@@ -123,6 +122,6 @@ describe('tab taps', () => {
     tabs.tapHome()
     await app.settle()
     expect(app.router.current).toBe('tab.dash')
-    expect(app.screen<DashScreen>('tab.dash').view.slideIndex).toBe(0)
+    expect(app.screen('tab.dash').view.slideIndex).toBe(0)
   })
 })

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { type updateCtrl } from '../../../src/controllers/shell/update'
 import { createTestApp } from '../../fakes/phone'
-
-type UpdateScreen = ReturnType<typeof updateCtrl>
 
 describe('update screen', () => {
   it('does nothing when the picture is tapped before the bootstrap record arrived', async () => {
     const app = await createTestApp({ platform: 'ios' })
     app.crm.hold('bootstrap')
     await app.open('update')
-    void app.screen<UpdateScreen>('update').tapPicture()
+    void app.screen('update').tapPicture()
     await app.settle()
     app.crm.release('bootstrap')
     await app.settle()
@@ -20,7 +17,7 @@ describe('update screen', () => {
   it('opens the iPhone store page on a tap once the record is there', async () => {
     const app = await createTestApp({ platform: 'ios' })
     await app.open('update')
-    void app.screen<UpdateScreen>('update').tapPicture()
+    void app.screen('update').tapPicture()
     await app.settle()
     expect(app.device.opened).toEqual(['https://store.example.com/ios/loyra-rewards'])
     expect(app.services.ui.state.loading).toBe(false)
@@ -30,7 +27,7 @@ describe('update screen', () => {
     const app = await createTestApp({ platform: 'ios' })
     app.crm.fault('version', { message: 'failed' })
     await app.open('update')
-    void app.screen<UpdateScreen>('update').tapPicture()
+    void app.screen('update').tapPicture()
     await app.settle()
     expect(app.device.opened).toEqual([])
   })

@@ -8,7 +8,7 @@ const aisyah = demoMember('good')
 
 async function openInbox(app: TestApp): Promise<InboxScreen> {
   await app.open('inbox')
-  return app.screen<InboxScreen>('inbox')
+  return app.screen('inbox')
 }
 
 const entry = (subject: string, message = 'Hi') => ({ subject, message, created_at: '2026-12-20 09:00:00' })
