@@ -2,7 +2,7 @@ import type { RetrieveSessionAnswer } from '@member-app/contract'
 import type { ScreenContext } from './context'
 import { never, type CrmServer } from '../services/api'
 import { first, isSuccess, text, type Loose } from '../services/read'
-import type { DeviceSessionId, StoredMember } from '../services/storage'
+import { memberKeys, type DeviceSessionId, type StoredMember } from '../services/storage'
 
 export const SESSION_TEXTS = {
   retrieveFailed: 'Retrieve id failed.',
@@ -72,7 +72,7 @@ export function standardLogout(ctx: ScreenContext, outcome: SessionFailure): Pro
 }
 
 export function retrieveSession(server: CrmServer, member: StoredMember) {
-  return server.get('retrievesessionid', { accountno: member.accountNo, cardno: member.cardNo, email: member.email })
+  return server.get('retrievesessionid', { ...memberKeys(member), email: member.email })
 }
 
 /**

@@ -1,4 +1,6 @@
 import { API_FOLDER } from '@member-app/contract'
+import { text } from './read'
+import { pictureAddress } from './style-values'
 
 export interface BootstrapRecord {
   /** scheme, host and leading path of the CRM; the REST folder follows it directly */
@@ -23,4 +25,9 @@ export function apiUrl(record: Pick<BootstrapRecord, 'name' | 'restFolder'>, end
 /** The picture that stands in for an entry whose picture address is empty. */
 export function defaultPicture(record: Pick<BootstrapRecord, 'imagePath'>): string {
   return record.imagePath + 'no_image.png'
+}
+
+/** An empty picture address gets the stand-in; a missing or unusable one stays missing. */
+export function pictureOr(address: unknown, fallback: string): string | undefined {
+  return address === '' ? fallback : pictureAddress(text(address))
 }

@@ -1,3 +1,4 @@
+import type { MemberKeys } from '@member-app/contract'
 import type { KeyValuePort, SecretPort } from '../platform/ports'
 
 export const STORAGE_KEYS = { user: 'user', id: 'id' } as const
@@ -11,6 +12,11 @@ export interface StoredMember {
   name?: string
   email?: string
   mobileno?: string
+}
+
+/** The account and card numbers that every member request carries. */
+export function memberKeys(member: StoredMember): MemberKeys {
+  return { accountno: member.accountNo, cardno: member.cardNo }
 }
 
 /** The device session id as the server gave it: a text or a number. */

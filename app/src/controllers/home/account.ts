@@ -1,15 +1,12 @@
-import type { MemberDetailsAnswer, ModuleNameAnswer } from '@member-app/contract'
+import { CARD_ROLE, type MemberDetailsAnswer, type ModuleNameAnswer } from '@member-app/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import type { StateName } from '../../app/states'
-import type { CrmServer } from '../../services/api'
 import { formatExpiry, utcToday, yearOf } from '../../services/formats'
-import { prologue } from '../../screen/prologue'
+import { openMemberScreen, type OpenedScreen } from '../../screen/member-screen'
 import { first, isSuccess, text, type Loose } from '../../services/read'
 import { evaluateReminders, type ExpiryColour } from '../../services/reminders'
-import { sessionCheck } from '../../screen/session'
-import { MODULE_QUERY, SWITCH, readTheme, switchOn, type Theme } from '../../services/settings'
-import type { StoredMember } from '../../services/storage'
+import { MODULE_QUERY, SWITCH, switchOn, type Theme } from '../../services/settings'
 
 export const INVALID_LOGIN = 'Invalid login!'
 
@@ -78,8 +75,9 @@ function figuresOf(answer: Loose<MemberDetailsAnswer>): AccountFigures {
 /** The member's home: figures, menu, inbox mark, renewal reminders and logout. */
 export function AccountCtrl(ctx: ScreenContext) {
   const { ui, user, storage, nav, clock } = ctx
-  let server: CrmServer | undefined
-  let member: StoredMember = {}
+  /** known once the server is; until then the actions that need it do nothing */
+  let opened: OpenedScreen | undefined
+  let checkSession: (() => Promise<void>) | undefined
   let notice: { type?: string; value?: string } = {}
   /** whether the list switches the renewal entry off; known once the switches answered */
   let renewalOff = false
@@ -112,11 +110,11 @@ export function AccountCtrl(ctx: ScreenContext) {
       view.entries = new Set(['policies'])
       renewalOff = true
     }
-    view.layout = switchOn(answer, SWITCH.accountLayout, '2') ? 2 : 1
-    if (server && switchOn(answer, SWITCH.inboxIcon, '1')) {
+    view.layout = switchOn(answer, SWITCH.accountLayout) ? 2 : 1
+    if (opened && switchOn(answer, SWITCH.inboxIcon)) {
       view.inboxShown = true
-      void server
-        .send('inbox', { type: 'notification', accountno: member.accountNo, cardno: member.cardNo })
+      void opened.server
+        .send('inbox', { type: 'notification', ...opened.keys })
         .then((inbox) => {
           view.unread = isSuccess(inbox) && Number(text(first(inbox.count_inbox).PN)) > 0
         })
@@ -146,10 +144,9 @@ export function AccountCtrl(ctx: ScreenContext) {
     }
   }
 
-  async function checkAndLoad(crm: CrmServer) {
-    await sessionCheck(ctx, crm, member)
+  async function load({ server, keys }: OpenedScreen) {
     view.ready = true
-    const answer = await crm.get('memberdetails', { accountno: member.accountNo, cardno: member.cardNo })
+    const answer = await server.get('memberdetails', keys)
     ui.hideLoading()
     if (!isSuccess(answer)) {
       ui.alert('error', INVALID_LOGIN)
@@ -160,23 +157,26 @@ export function AccountCtrl(ctx: ScreenContext) {
     view.figures = figures
     user.setPrincipalcardno(figures.role)
     user.setExpiry(figures.expiry)
-    view.walletAllowed = figures.role === 'APPMAIN'
+    view.walletAllowed = figures.role === CARD_ROLE.main
     await Promise.all([settingsAnswered, modulesAnswered])
     remind(figures)
   }
 
   async function enter() {
-    member = await storage.readMember()
-    const crm = await prologue(ctx)
-    server = crm
-    view.logo = crm.record.logo
-    settingsAnswered = crm.get('settingparam').then((answer) => {
-      view.theme = readTheme(answer)
-      const setting = first(answer.set_param)
-      notice = { type: text(setting.auto_renew_notice_type), value: text(setting.auto_renew_notice_date_day) }
+    const screen = await openMemberScreen(ctx, {
+      theme: (theme) => (view.theme = theme),
+      beside(crm) {
+        opened = crm
+        view.logo = crm.server.record.logo
+        settingsAnswered = crm.settings.then((answer) => {
+          const setting = first(answer.set_param)
+          notice = { type: text(setting.auto_renew_notice_type), value: text(setting.auto_renew_notice_date_day) }
+        })
+        modulesAnswered = crm.server.get('module_name_new', MODULE_QUERY).then(applyModules)
+      },
     })
-    modulesAnswered = crm.get('module_name_new', MODULE_QUERY).then(applyModules)
-    await checkAndLoad(crm)
+    checkSession = screen.checkSession
+    await load(screen)
   }
 
   /** An entry shows when the list switches it on; two entries need more. */
@@ -204,20 +204,23 @@ export function AccountCtrl(ctx: ScreenContext) {
       ui.alert('success', `${f?.pointsExpiring ?? ''} points will expire on<br>${f?.pointsExpireOn ?? ''}`)
     },
     async openInbox() {
-      if (!server) return
+      if (!opened) return
       ui.showLoading()
-      await server.send('update_inbox', { accountno: member.accountNo, cardno: member.cardNo, type: 'notification' })
+      await opened.server.send('update_inbox', { ...opened.keys, type: 'notification' })
       ui.hideLoading()
       nav.go('inbox')
     },
     async refresh() {
       user.activateReminder()
-      if (server) await checkAndLoad(server)
+      if (!checkSession || !opened) return
+      const screen = opened
+      await checkSession()
+      await load(screen)
     },
     async logout() {
-      if (!server || !view.ready) return
+      if (!opened || !view.ready) return
       ui.showLoading()
-      const answer = await server.send('update_offline', {
+      const answer = await opened.server.send('update_offline', {
         accountno: view.figures?.accountNo,
         cardno: view.figures?.supCardNo,
       })

@@ -1,13 +1,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
-import { prologue } from '../../screen/prologue'
+import { openMemberScreen } from '../../screen/member-screen'
 import { first, isSuccess, text } from '../../services/read'
-import { sessionCheck } from '../../screen/session'
-import { MODULE_QUERY, SWITCH, readTheme, switchOn, type Theme } from '../../services/settings'
+import { MODULE_QUERY, SWITCH, switchOn, type Theme } from '../../services/settings'
 
 /** The digital member card: the card number's barcode, and the security PIN's where offered. */
 export function CardCtrl(ctx: ScreenContext) {
-  const { ui, storage } = ctx
+  const { ui } = ctx
   const view = reactive({
     mode: 'none' as 'none' | 'card' | 'pin',
     cardNo: undefined as string | undefined,
@@ -19,15 +18,14 @@ export function CardCtrl(ctx: ScreenContext) {
   })
 
   async function enter() {
-    const member = await storage.readMember()
-    const server = await prologue(ctx)
-    void server.get('settingparam').then((answer) => {
-      view.theme = readTheme(answer)
+    const { member, server } = await openMemberScreen(ctx, {
+      theme: (theme) => (view.theme = theme),
+      beside({ server: crm }) {
+        void crm.get('module_name_new', MODULE_QUERY).then((answer) => {
+          view.pinOffered = isSuccess(answer) && switchOn(answer, SWITCH.securityPin)
+        })
+      },
     })
-    void server.get('module_name_new', MODULE_QUERY).then((answer) => {
-      view.pinOffered = isSuccess(answer) && switchOn(answer, SWITCH.securityPin, '2')
-    })
-    await sessionCheck(ctx, server, member)
     view.mode = 'card'
     const card = server.get('cardimg', { accountno: member.accountNo })
     ui.hideLoading()

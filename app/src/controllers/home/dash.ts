@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { DASH_PUSH_ROUTES, routeOf } from '../../app/push-routing'
 import type { StateName } from '../../app/states'
-import { defaultPicture } from '../../services/bootstrap-record'
+import { defaultPicture, pictureOr } from '../../services/bootstrap-record'
 import { prologue } from '../../screen/prologue'
 import { first, isSuccess, list, text } from '../../services/read'
+import { pictureAddress } from '../../services/style-values'
 import { MODULE_QUERY, SWITCH, readTheme, switchOn, type Theme } from '../../services/settings'
 
 export const SLIDE_INTERVAL_MS = 5000
@@ -12,11 +13,6 @@ export const SLIDE_INTERVAL_MS = 5000
 export interface PopupEntry {
   image?: string
   guid?: string
-}
-
-/** Replaces an empty picture address; a missing one stays missing. */
-export function pictureOr(address: unknown, fallback: string): string | undefined {
-  return address === '' ? fallback : text(address)
 }
 
 /** The home screen: slides, three tiles, the catalogue pop-up and push routing. */
@@ -58,7 +54,7 @@ export function DashCtrl(ctx: ScreenContext) {
 
     const answer = await settings
     const images = list<unknown>(answer.app_template_image)
-    const image = (i: number) => text((images[i] as { image?: unknown } | null | undefined)?.image)
+    const image = (i: number) => pictureAddress(text((images[i] as { image?: unknown } | null | undefined)?.image))
     view.theme = readTheme(answer)
     view.template = text(first(answer.app_template_image).template)
     view.tiles = { wide: image(1), card: image(2), account: image(3) }
@@ -78,12 +74,12 @@ export function DashCtrl(ctx: ScreenContext) {
     const modules = await server.get('module_name_new', MODULE_QUERY)
     if (!isSuccess(modules)) return
     ui.hideLoading()
-    view.wideTarget = switchOn(modules, SWITCH.promotionTab, '1')
+    view.wideTarget = switchOn(modules, SWITCH.promotionTab)
       ? 'tab.promotion'
-      : switchOn(modules, SWITCH.outletTab, '1')
+      : switchOn(modules, SWITCH.outletTab)
         ? 'tab.outlet'
         : undefined
-    view.popupEnabled = switchOn(modules, SWITCH.dashboardPopup, '2') && Array.isArray(modules.popup_menu)
+    view.popupEnabled = switchOn(modules, SWITCH.dashboardPopup) && Array.isArray(modules.popup_menu)
     const fallback = defaultPicture(server.record)
     view.popupEntries = list<{ image?: unknown; Guid?: unknown }>(modules.popup_menu).map((e) => ({
       image: pictureOr(e?.image, fallback),

@@ -19,10 +19,10 @@ export function TabCtrl(ctx: ScreenContext) {
     const modules = await server.get('module_name_new', MODULE_QUERY)
     if (isSuccess(modules)) {
       view.hidden = {
-        outlet: !switchOn(modules, SWITCH.outletTab, '1'),
-        promotion: !switchOn(modules, SWITCH.promotionTab, '1'),
-        vouchers: !switchOn(modules, SWITCH.vouchersTab, '1'),
-        estore: !switchOn(modules, SWITCH.estoreTab, '1'),
+        outlet: !switchOn(modules, SWITCH.outletTab),
+        promotion: !switchOn(modules, SWITCH.promotionTab),
+        vouchers: !switchOn(modules, SWITCH.vouchersTab),
+        estore: !switchOn(modules, SWITCH.estoreTab),
       }
     } else {
       view.hidden = { outlet: false, promotion: true, vouchers: false, estore: true }

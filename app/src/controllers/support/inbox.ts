@@ -1,9 +1,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
-import { prologue } from '../../screen/prologue'
+import { openMemberScreen } from '../../screen/member-screen'
 import { isSuccess, list, text } from '../../services/read'
-import { sessionCheck } from '../../screen/session'
-import { readTheme, type Theme } from '../../services/settings'
+import type { Theme } from '../../services/settings'
 import { decodeInboxText } from '../../services/text-decoding'
 
 export interface InboxItem {
@@ -14,7 +13,7 @@ export interface InboxItem {
 
 /** The notifications the server keeps for the member, texts decoded. */
 export function InboxCtrl(ctx: ScreenContext) {
-  const { ui, storage } = ctx
+  const { ui } = ctx
   const view = reactive({
     entries: [] as InboxItem[],
     listShown: false,
@@ -23,12 +22,9 @@ export function InboxCtrl(ctx: ScreenContext) {
   })
 
   async function enter() {
-    const member = await storage.readMember()
-    const server = await prologue(ctx)
-    view.theme = readTheme(await server.get('settingparam'))
-    await sessionCheck(ctx, server, member)
+    const { keys, server } = await openMemberScreen(ctx, { theme: (theme) => (view.theme = theme), themeFirst: true })
     ui.showLoading()
-    const answer = await server.send('inbox', { type: 'notification', accountno: member.accountNo, cardno: member.cardNo })
+    const answer = await server.send('inbox', { type: 'notification', ...keys })
     ui.hideLoading()
     if (isSuccess(answer)) {
       view.entries = list(answer.inbox).map((entry) => ({
