@@ -9,9 +9,8 @@ import { createTestApp, type TestApp } from './phone'
 
 export type FaultEndpoint = EndpointName | 'bootstrap'
 
-/** Set by any script of the planted markup, should one ever run. */
-export const SCRIPT_MARK = '__faultScriptRan'
-export const MARKUP = `<script>globalThis.${SCRIPT_MARK}=1</script><img src="x" onerror="globalThis.${SCRIPT_MARK}=1">`
+/** Planted in every text; whether it runs is the browser tests' to see, here it must change nothing. */
+export const MARKUP = '<script>window.__planted=1</script><img src="x" onerror="window.__planted=1">'
 
 // ---- rewriting an answer ----------------------------------------------------
 
@@ -50,9 +49,17 @@ const below =
         .filter(([, v]) => v !== undefined),
     )
 
+/**
+ * What the app makes of a fault: the request never settles for it (transport),
+ * the server refused (refusal), or the answer came with fields it cannot use
+ * (malformed).
+ */
+export type FaultClass = 'transport' | 'refusal' | 'malformed'
+
 export interface FaultCase {
   name: string
   fault: Fault
+  kind: FaultClass
 }
 
 /** A fault made once for every array or record field of the endpoint's real answer. */
@@ -61,22 +68,26 @@ export interface FieldFaultCase {
   eachField(field: string): Fault
 }
 
-export const FAULTS: readonly FaultCase[] = [
-  { name: 'no answer', fault: 'no-answer' },
-  { name: 'an error status', fault: 'error-status' },
-  { name: 'a body that is not JSON', fault: 'not-json' },
-  { name: 'JSON that is not an object', fault: { body: ['success'] } },
-  { name: 'a failure message', fault: { message: 'Service is temporarily unavailable.' } },
-  { name: 'every array field missing', fault: below({ array: () => undefined }) },
-  { name: 'every array empty', fault: below({ array: () => [] }) },
-  { name: 'null for every array and record', fault: below({ array: () => null, record: () => null }) },
-  { name: 'null for every entry of every array', fault: below({ array: (items) => items.map(() => null) }) },
-  { name: 'numbers for texts', fault: below({ text: () => 12345 }) },
-  { name: 'a text for every array', fault: below({ array: () => 'success' }) },
+export const REFUSAL_TEXT = 'Service is temporarily unavailable.'
+
+export const FAULTS = [
+  { name: 'no answer', fault: 'no-answer', kind: 'transport' },
+  { name: 'an error status', fault: 'error-status', kind: 'transport' },
+  { name: 'a body that is not JSON', fault: 'not-json', kind: 'transport' },
+  { name: 'JSON that is not an object', fault: { body: ['success'] }, kind: 'transport' },
+  { name: 'a failure message', fault: { message: REFUSAL_TEXT }, kind: 'refusal' },
+  { name: 'every array field missing', fault: below({ array: () => undefined }), kind: 'malformed' },
+  { name: 'every array empty', fault: below({ array: () => [] }), kind: 'malformed' },
+  { name: 'null for every array and record', fault: below({ array: () => null, record: () => null }), kind: 'malformed' },
+  { name: 'null for every entry of every array', fault: below({ array: (items) => items.map(() => null) }), kind: 'malformed' },
+  { name: 'numbers for texts', fault: below({ text: () => 12345 }), kind: 'malformed' },
+  { name: 'a text for every array', fault: below({ array: () => 'success' }), kind: 'malformed' },
   // an object with index keys, so that a reader of `[0]` that skips the array test gets a record
-  { name: 'objects for arrays', fault: below({ array: (items) => ({ ...items }) }) },
-  { name: 'markup with script in every text', fault: below({ text: (value) => value + MARKUP }) },
-]
+  { name: 'objects for arrays', fault: below({ array: (items) => ({ ...items }) }), kind: 'malformed' },
+  { name: 'markup with script in every text', fault: below({ text: (value) => value + MARKUP }), kind: 'malformed' },
+] as const satisfies readonly FaultCase[]
+
+export type FaultName = (typeof FAULTS)[number]['name'] | 'null in place of one array or record'
 
 export const FIELD_FAULTS: readonly FieldFaultCase[] = [
   {
@@ -117,14 +128,35 @@ export function watchUnhandled(): { readonly errors: unknown[]; clear(): void } 
 
 // ---- the suite ----------------------------------------------------------------
 
+/** Where a screen ends once every answer has settled, before the indicator's limit would close it. */
+export interface EndState {
+  loading: boolean
+  /** the state on show; absent where nothing moved the app at all (startup alone) */
+  at?: StateName
+  /** the text of the popup on top; absent for none */
+  alert?: string
+}
+
+/** An endpoint's end states by fault class, and for single faults that differ from their class. */
+export interface FaultOutcomes {
+  transport?: EndState
+  refusal?: EndState
+  malformed?: EndState
+  byFault?: Partial<Record<FaultName, EndState>>
+  /** for the fault that nulls one field, by the field where it differs */
+  byField?: Record<string, EndState>
+}
+
 export interface FaultScreen {
   name: string
   /** how the member gets there; a move that never settles must not be awaited */
   enter(app: TestApp): Promise<void>
   /** a member is logged in on the device before entering */
   member?: boolean
-  /** every endpoint the screen calls on the way */
-  endpoints: readonly FaultEndpoint[]
+  /** the end state where a fault changes nothing the screen goes by */
+  settled: EndState
+  /** every endpoint the screen calls on the way, with the end states that differ from `settled` */
+  endpoints: Partial<Record<FaultEndpoint, FaultOutcomes>>
 }
 
 /** Entering a screen by a move through the router. */
@@ -133,27 +165,39 @@ export const moveTo =
   (app: TestApp): Promise<void> =>
     app.open(state)
 
-async function runCase(screen: FaultScreen, endpoint: FaultEndpoint, fault: Fault, watch: ReturnType<typeof watchUnhandled>) {
+function expected(screen: FaultScreen, endpoint: FaultEndpoint, name: FaultName, kind: FaultClass): EndState {
+  const outcomes = screen.endpoints[endpoint] ?? {}
+  return outcomes.byFault?.[name] ?? outcomes[kind] ?? screen.settled
+}
+
+async function runCase(
+  screen: FaultScreen,
+  endpoint: FaultEndpoint,
+  fault: Fault,
+  end: EndState,
+  watch: ReturnType<typeof watchUnhandled>,
+) {
   watch.clear()
-  delete (globalThis as Record<string, unknown>)[SCRIPT_MARK]
   const app = await createTestApp(screen.member ? { member: { email: DEMO_MEMBERS[0]!.email } } : {})
   app.crm.fault(endpoint, fault)
   await screen.enter(app)
   await app.settle()
+  const top = app.popups().at(-1)
+  const reached: EndState = { loading: app.services.ui.state.loading, at: app.router.current, alert: top?.body }
+  expect(app.crm.requests(endpoint).length, `${endpoint} was requested`).toBeGreaterThan(0)
+  expect(reached, 'end state').toEqual({ at: undefined, alert: undefined, ...end })
+
   try {
     app.clock.advance(LOADING_LIMIT_MS)
   } catch (error) {
     watch.errors.push(error)
   }
   await app.settle()
-
   expect(watch.errors, 'uncaught errors and unhandled rejections').toEqual([])
-  expect(app.crm.requests(endpoint).length, `${endpoint} was requested`).toBeGreaterThan(0)
   const user = app.keyValue.data.has(STORAGE_KEYS.user)
   const secret = app.secrets.data.has(LOGIN_SECRET_KEY)
   expect({ user, secret }, 'member record and login secret stored together').toEqual({ user: secret, secret: user })
   expect(app.services.ui.state.loading, 'loading indicator past its limit').toBe(false)
-  expect((globalThis as Record<string, unknown>)[SCRIPT_MARK], 'a planted script ran').toBeUndefined()
   return app
 }
 
@@ -170,22 +214,24 @@ async function fieldsOf(screen: FaultScreen, endpoint: FaultEndpoint): Promise<s
 }
 
 /**
- * Runs every screen against every fault of each of its endpoints: no uncaught
- * error or unhandled rejection, never a member record without its login
- * secret or the reverse, no loading indicator past its limit, no planted
- * script run. Each screen is one row.
+ * Runs every screen against every fault of each of its endpoints: each ends
+ * in the state its row gives (indicator, place, alert), with no uncaught error
+ * or unhandled rejection, never a member record without its login secret or
+ * the reverse, and no loading indicator past its limit. Each screen is one row.
  */
 export function faultSuite(screens: readonly FaultScreen[]): void {
   const watch = watchUnhandled()
   describe.each(screens)('$name', (screen) => {
-    describe.each(screen.endpoints)('%s', (endpoint) => {
-      it.each(FAULTS)('survives $name', async ({ fault }) => {
-        await runCase(screen, endpoint, fault, watch)
+    describe.each(Object.keys(screen.endpoints) as FaultEndpoint[])('%s', (endpoint) => {
+      it.each(FAULTS)('survives $name', async ({ name, fault, kind }) => {
+        await runCase(screen, endpoint, fault, expected(screen, endpoint, name, kind), watch)
       })
 
-      it.each(FIELD_FAULTS)('survives $name', async ({ eachField }) => {
+      it.each(FIELD_FAULTS)('survives $name', async ({ name, eachField }) => {
+        const end = expected(screen, endpoint, name as FaultName, 'malformed')
         for (const field of await fieldsOf(screen, endpoint)) {
-          await runCase(screen, endpoint, eachField(field), watch).catch((error: unknown) => {
+          const byField = screen.endpoints[endpoint]?.byField?.[field]
+          await runCase(screen, endpoint, eachField(field), byField ?? end, watch).catch((error: unknown) => {
             throw new Error(`with ${field}: ${error instanceof Error ? error.message : String(error)}`)
           })
         }
