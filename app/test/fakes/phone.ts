@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify'
+import { DEMO_MEMBERS } from '../../../server/src/seed-data'
+import { crmClient } from '../../../server/test/crm'
 import { createAppServices, type AppServices } from '../../src/app/app-services'
 import type { ScreenContext } from '../../src/screen/context'
 import type { Direction, RouterPort } from '../../src/app/navigator'
@@ -251,24 +253,21 @@ export interface ServerLogin {
 
 /** Logs a seeded member in on the server as some device would, leaving this device's storage alone. */
 export async function bindOnServer(app: TestApp, email: string): Promise<ServerLogin> {
-  const boot = JSON.parse((await app.server.inject({ method: 'GET', url: '/loyra/restful_member/data.php' })).body)
-  const key = String(boot.result).split('+')[1] ?? ''
-  const headers = { 'X-API-KEY': key }
-  const api = '/crm/index.php/Api/'
-  const member = (await app.server.inject({ url: `${api}memberlogin?username=${encodeURIComponent(email)}&password=Demo1234!`, headers })).json()
-  const record = member.result[0]
-  const session = (await app.server.inject({ url: `${api}sessionid`, headers })).json().session_id
-  await app.server.inject({
-    method: 'PUT',
-    url: `${api}updatesessionid`,
-    headers,
-    payload: { session_id: session, accountno: record.AccountNo, cardno: record.CardNo, email: record.email },
-  })
+  const member = DEMO_MEMBERS.find((m) => m.email === email)
+  if (!member) throw new Error(`no demo member ${email}`)
+  const { record, sessionId } = await (await crmClient(app.server)).login(member)
   return {
     member: { accountNo: record.AccountNo, cardNo: record.CardNo, name: record.name, email: record.email, mobileno: record.mobileno },
     secret: record.pwd,
-    sessionId: session,
+    sessionId,
   }
+}
+
+/** The account number the demo CRM drew for a seeded member, as its login answers it. */
+export async function accountNoOf(app: TestApp, email: string): Promise<string> {
+  const member = DEMO_MEMBERS.find((m) => m.email === email)
+  if (!member) throw new Error(`no demo member ${email}`)
+  return (await crmClient(app.server)).accountOf(member)
 }
 
 /** Binds a seeded member to this device as a completed login would, without the login screen. */

@@ -6,7 +6,7 @@ import type { StateName } from '../../src/app/states'
 import { SESSION_TEXTS, forcedLogout, sameSessionId, sessionCheck } from '../../src/screen/session'
 import { LOGIN_SECRET_KEY, type DeviceSessionId } from '../../src/services/storage'
 import type { Fault } from '../fakes/crm'
-import { bindOnServer, createTestApp, screenContext, type TestApp } from '../fakes/phone'
+import { accountNoOf, bindOnServer, createTestApp, screenContext, type TestApp } from '../fakes/phone'
 
 const good = demoMember('good')
 const suspended = demoMember('suspended')
@@ -109,7 +109,7 @@ describe('the session check', () => {
     const app = await createTestApp({ member: { email: good.email } })
     await runCheck(app)
     expect(app.crm.requests('retrievesessionid')[0]?.query).toEqual({
-      accountno: good.accountNo,
+      accountno: await accountNoOf(app, good.email),
       cardno: good.cardNo,
       email: good.email,
     })

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { SWITCH, readTheme, switchOn, switchRemark } from '../../src/services/settings'
 
-const modules = (version: unknown, remark: unknown = 'label') => ({ view_template: [{ version, remark }] })
+const modules = (version: unknown, remark: unknown = 'label') => ({ view_template: [{ version, remark }] }) as never
 
 describe('module switches', () => {
   it.each([
@@ -29,10 +29,8 @@ describe('module switches', () => {
 })
 
 describe('theme', () => {
-  const answer = (result: unknown, image = 'https://crm.example.com/bg.png') => ({
-    result,
-    app_template_image: [{ image, template: 'T1' }],
-  })
+  const answer = (result: unknown, image = 'https://crm.example.com/bg.png') =>
+    ({ result, app_template_image: [{ image, template: 'T1' }] }) as never
 
   it('takes colours and the background from an answer with a result', () => {
     expect(readTheme(answer([{ app_theme_color: '#0a7', app_font_color: 'white' }]))).toEqual({
@@ -43,7 +41,7 @@ describe('theme', () => {
   })
 
   it.each([undefined, null, [], {}, 'success'])('keeps the plain look, background included, for a result of %j', (result) => {
-    expect(readTheme(answer(result) as never)).toEqual({})
+    expect(readTheme(answer(result))).toEqual({})
   })
 
   it.each([

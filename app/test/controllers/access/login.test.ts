@@ -5,7 +5,8 @@ import type { LoginScreen } from '../../../src/controllers/access/login'
 import type { PlatformName } from '../../../src/platform/ports'
 import { LOGIN_SECRET_KEY } from '../../../src/services/storage'
 import type { Fault } from '../../fakes/crm'
-import { createTestApp, type TestApp } from '../../fakes/phone'
+import { accountNoOf, createTestApp, type TestApp } from '../../fakes/phone'
+import { withSettings } from '../../fakes/rewrite'
 
 const aisyah = demoMember('good')
 const LOGIN_FLOW = ['sessionid', 'memberlogin', 'updatesessionid', 'retrievesessionid', 'update_online', 'insert_notification']
@@ -72,10 +73,7 @@ describe('entering the login screen', () => {
     [undefined, 'Email address/Mobile number'],
   ])('login_type %j labels the username field "%s"', async (loginType, label) => {
     const app = await createTestApp()
-    app.crm.fault('settingparam', (answer) => {
-      const [setting] = answer.result as Record<string, unknown>[]
-      return { ...answer, result: [{ ...setting, login_type: loginType }] }
-    })
+    app.crm.fault('settingparam', withSettings({ login_type: loginType }))
     const screen = await openLogin(app)
     expect(screen.view.label).toBe(label)
   })
@@ -93,7 +91,7 @@ describe('a successful login', () => {
     expect(flow(app)).toEqual(LOGIN_FLOW)
     const id = JSON.parse(deviceId(app) ?? 'null') as string
     expect(app.crm.requests('memberlogin')[0]?.query).toEqual({ username: aisyah.email, password: DEMO_PASSWORD })
-    const keys = { accountno: aisyah.accountNo, cardno: aisyah.cardNo }
+    const keys = { accountno: await accountNoOf(app, aisyah.email), cardno: aisyah.cardNo }
     expect(app.crm.requests('updatesessionid')[0]?.body).toEqual({ session_id: id, ...keys, email: aisyah.email })
     expect(app.crm.requests('retrievesessionid')[0]?.query).toEqual({ ...keys, email: aisyah.email })
     expect(app.crm.requests('update_online')[0]?.body).toEqual(keys)
@@ -101,7 +99,7 @@ describe('a successful login', () => {
 
     const stored = JSON.parse(app.keyValue.data.get('user') ?? '{}') as Record<string, unknown>
     expect(Object.entries(stored)).toEqual([
-      ['accountNo', aisyah.accountNo],
+      ['accountNo', await accountNoOf(app, aisyah.email)],
       ['cardNo', aisyah.cardNo],
       ['name', 'Aisyah Rahman'],
       ['email', aisyah.email],

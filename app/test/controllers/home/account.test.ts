@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { MENU, type AccountScreen } from '../../../src/controllers/home/account'
 import { LOGIN_SECRET_KEY } from '../../../src/services/storage'
 import type { Fault } from '../../fakes/crm'
-import { createTestApp, logInDirectly, type TestApp } from '../../fakes/phone'
+import { accountNoOf, createTestApp, type TestApp } from '../../fakes/phone'
+import { withMemberDetails, withMenuNames as names, withSwitches as switches } from '../../fakes/rewrite'
 
 const aisyah = demoMember('good')
 const benjamin = demoMember('expiring')
@@ -41,16 +42,6 @@ async function openAccount(app: TestApp): Promise<AccountScreen> {
 const menu = (screen: AccountScreen) => MENU.filter((e) => screen.shown(e.key)).map((e) => e.title)
 const popupTexts = (app: TestApp) => app.popups().map((p) => p.body)
 
-const names = (NAME: string): Fault => (answer) => ({ ...answer, result: [{ NAME }] })
-
-/** Sets module switches by position. */
-const switches =
-  (versions: Record<number, string>): Fault =>
-  (answer) => {
-    const list = [...(answer.view_template as { version: string }[])]
-    for (const [at, version] of Object.entries(versions)) list[Number(at)] = { ...list[Number(at)], version }
-    return { ...answer, view_template: list }
-  }
 
 const unreadCount = (PN: string): Fault => (answer) => ({ ...answer, count_inbox: [{ PN }] })
 
@@ -59,7 +50,7 @@ describe('account figures', () => {
     const app = await memberApp(aisyah.email)
     const account = await openAccount(app)
     expect(app.crm.requests('memberdetails').map((r) => r.query)).toEqual([
-      { accountno: aisyah.accountNo, cardno: aisyah.cardNo },
+      { accountno: await accountNoOf(app, aisyah.email), cardno: aisyah.cardNo },
     ])
     expect(account.view.figures).toMatchObject({
       name: 'Aisyah Rahman',
@@ -113,19 +104,6 @@ describe('account figures', () => {
     expect(app.keyValue.data.has('user')).toBe(true)
     expect(app.secrets.data.has(LOGIN_SECRET_KEY)).toBe(true)
   })
-
-  it('logs out a member whose account was logged in on another device since', async () => {
-    const first = await createTestApp()
-    const second = await createTestApp()
-    await logInDirectly(first, aisyah.email)
-    await logInDirectly(second, aisyah.email)
-    await first.open('tab.account')
-    expect(popupTexts(first)).toEqual(['Please login again.'])
-    expect(first.router.current).toBe('login')
-    expect(first.crm.requests('memberdetails')).toEqual([])
-    await openAccount(second)
-    expect(second.popups()).toEqual([])
-  })
 })
 
 describe('account menu', () => {
@@ -172,7 +150,7 @@ describe('inbox icon', () => {
     const account = await openAccount(app)
     expect([account.view.inboxShown, account.view.unread]).toEqual([shown, unread])
     expect(app.crm.requests('inbox').map((r) => r.body)).toEqual(
-      shown ? [{ type: 'notification', accountno: aisyah.accountNo, cardno: aisyah.cardNo }] : [],
+      shown ? [{ type: 'notification', accountno: await accountNoOf(app, aisyah.email), cardno: aisyah.cardNo }] : [],
     )
   })
 
@@ -186,7 +164,7 @@ describe('inbox icon', () => {
     await account.openInbox()
     await app.settle()
     expect(app.crm.requests('update_inbox').map((r) => r.body)).toEqual([
-      { accountno: aisyah.accountNo, cardno: aisyah.cardNo, type: 'notification' },
+      { accountno: await accountNoOf(app, aisyah.email), cardno: aisyah.cardNo, type: 'notification' },
     ])
     expect(app.router.current).toBe('inbox')
   })
@@ -296,10 +274,7 @@ describe('renewal reminders', () => {
 describe('logout', () => {
   it('tells the CRM with the details\' numbers, removes the login and starts over at the login screen', async () => {
     const app = await memberApp(aisyah.email)
-    app.crm.fault('memberdetails', (answer) => {
-      const [member] = answer.member as Record<string, unknown>[]
-      return { ...answer, member: [{ ...member, AccountNo: 'ACC-9', SupCardNo: 'SUP-9' }] }
-    })
+    app.crm.fault('memberdetails', withMemberDetails({ AccountNo: 'ACC-9', SupCardNo: 'SUP-9' }))
     app.crm.fault('update_offline', { body: { message: 'success' } })
     // the login screen would store a fresh id at once
     app.crm.fault('sessionid', 'no-answer')

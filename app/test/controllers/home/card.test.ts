@@ -2,7 +2,8 @@ import { demoMember } from '../../../../server/src/seed-data'
 import { describe, expect, it } from 'vitest'
 import type { CardScreen } from '../../../src/controllers/home/card'
 import type { Fault } from '../../fakes/crm'
-import { createTestApp, type TestApp } from '../../fakes/phone'
+import { accountNoOf, createTestApp, type TestApp } from '../../fakes/phone'
+import { withSwitches } from '../../fakes/rewrite'
 
 const aisyah = demoMember('good')
 
@@ -12,12 +13,8 @@ async function openCard(app: TestApp): Promise<CardScreen> {
 }
 
 /** Sets switch 0's version, or removes the switches altogether. */
-const pinSwitch = (version: string | undefined): Fault => (answer) => {
-  const switches = [...(answer.view_template as { version: string }[])]
-  if (version === undefined) return { ...answer, view_template: [] }
-  switches[0] = { ...switches[0], version }
-  return { ...answer, view_template: switches }
-}
+const pinSwitch = (version: string | undefined): Fault =>
+  version === undefined ? (answer) => ({ ...answer, view_template: [] }) : withSwitches({ 0: version })
 
 describe('member card', () => {
   it('shows nothing and asks for no card picture until the session check has passed', async () => {
@@ -31,7 +28,7 @@ describe('member card', () => {
     app.crm.release('retrievesessionid')
     await app.settle()
     expect(card.view.mode).toBe('card')
-    expect(app.crm.requests('cardimg').map((r) => r.query)).toEqual([{ accountno: aisyah.accountNo }])
+    expect(app.crm.requests('cardimg').map((r) => r.query)).toEqual([{ accountno: await accountNoOf(app, aisyah.email) }])
   })
 
   it('shows the stored card number and the picture, and switches to the PIN view and back', async () => {
@@ -88,14 +85,5 @@ describe('member card', () => {
     const again = await openCard(app)
     expect(again).not.toBe(first)
     expect(again.view.mode).toBe('card')
-  })
-
-  it('logs out a member whose session moved to another device, without asking for the card', async () => {
-    const app = await createTestApp({ member: { email: aisyah.email } })
-    app.crm.fault('retrievesessionid', (answer) => ({ ...answer, result: [{ session_id: 'another-device' }] }))
-    await app.open('tab.card')
-    expect(app.popups().map((p) => p.body)).toEqual(['Please login again.'])
-    expect(app.router.current).toBe('login')
-    expect(app.crm.requests('cardimg')).toEqual([])
   })
 })

@@ -5,6 +5,7 @@ import { SLIDE_INTERVAL_MS, type DashScreen } from '../../../src/controllers/hom
 import { LOADING_LIMIT_MS } from '../../../src/services/ui'
 import { CRM_URL, type Fault } from '../../fakes/crm'
 import { createTestApp, type TestApp } from '../../fakes/phone'
+import { onlySwitches } from '../../fakes/rewrite'
 
 const good = demoMember('good')
 
@@ -17,11 +18,8 @@ type Rewrite = (answer: Record<string, unknown>) => Record<string, unknown>
 
 /** Module switches with the given versions at their positions, and the answer's other fields changed as given. */
 function modules(versions: Record<number, string>, other: Record<string, unknown> = {}): Rewrite {
-  return (answer) => ({
-    ...answer,
-    ...other,
-    view_template: Array.from({ length: 34 }, (_, i) => ({ version: versions[i] ?? '0', remark: '' })),
-  })
+  const only = onlySwitches(versions) as Rewrite
+  return (answer) => only({ ...answer, ...other })
 }
 
 const withoutField = (field: string): Rewrite => (answer) => {

@@ -2,18 +2,12 @@ import { describe, expect, it } from 'vitest'
 import type { TabScreen } from '../../../src/controllers/shell/tab'
 import type { Fault } from '../../fakes/crm'
 import { createTestApp, type TestApp } from '../../fakes/phone'
+import { onlySwitches as switches } from '../../fakes/rewrite'
 
 type Hidden = TabScreen['view']['hidden']
 
 const DEFAULTS: Hidden = { outlet: true, promotion: true, vouchers: false, estore: true }
 
-/** Module switches with the given versions at their positions, and "0" everywhere else up to `length`. */
-function switches(versions: Record<number, string>, length = 34): Fault {
-  return (answer) => ({
-    ...answer,
-    view_template: Array.from({ length }, (_, i) => ({ version: versions[i] ?? '0', remark: '' })),
-  })
-}
 
 async function shell(app: TestApp): Promise<TabScreen> {
   await app.open('tab.dash')

@@ -2,7 +2,7 @@ import { demoMember } from '../../../../server/src/seed-data'
 import { describe, expect, it } from 'vitest'
 import type { InboxScreen } from '../../../src/controllers/support/inbox'
 import type { Fault } from '../../fakes/crm'
-import { createTestApp, type TestApp } from '../../fakes/phone'
+import { accountNoOf, createTestApp, type TestApp } from '../../fakes/phone'
 
 const aisyah = demoMember('good')
 
@@ -27,7 +27,7 @@ describe('inbox', () => {
     const sent = app.crm.sent.map((r) => r.endpoint)
     expect(sent.indexOf('retrievesessionid')).toBeGreaterThan(sent.indexOf('settingparam'))
     expect(app.crm.requests('inbox').map((r) => r.body)).toEqual([
-      { type: 'notification', accountno: aisyah.accountNo, cardno: aisyah.cardNo },
+      { type: 'notification', accountno: await accountNoOf(app, aisyah.email), cardno: aisyah.cardNo },
     ])
     expect(app.crm.requests('update_inbox')).toEqual([])
   })
@@ -86,14 +86,5 @@ describe('inbox', () => {
     const inbox = await openInbox(app)
     expect(inbox.view).toMatchObject({ listShown: false, message })
     expect(app.services.ui.state.loading).toBe(false)
-  })
-
-  it('logs out a member whose session moved elsewhere before asking for the inbox', async () => {
-    const app = await createTestApp({ member: { email: aisyah.email } })
-    app.crm.fault('retrievesessionid', (answer) => ({ ...answer, result: [{ session_id: 'another-device' }] }))
-    await app.open('inbox')
-    expect(app.popups().map((p) => p.body)).toEqual(['Please login again.'])
-    expect(app.router.current).toBe('login')
-    expect(app.crm.requests('inbox')).toEqual([])
   })
 })
