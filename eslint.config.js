@@ -2,6 +2,11 @@ import js from '@eslint/js'
 import pluginVue from 'eslint-plugin-vue'
 import { defineConfigWithVueTs, vueTsConfigs } from '@vue/eslint-config-typescript'
 
+/** Imports a layer may not make: the way the layers depend on each other is part of the design. */
+const forbid = (...groups) => ['error', { patterns: groups.map(([group, message]) => ({ group, message })) }]
+
+const CAPACITOR = [['@capacitor/*', '@aparajita/*'], 'Capacitor is reached only through the ports of app/src/platform.']
+
 export default defineConfigWithVueTs(
   { ignores: ['**/dist/**', '**/node_modules/**', 'server/data/**', 'e2e/artefacts/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
@@ -23,6 +28,64 @@ export default defineConfigWithVueTs(
       'vue/first-attribute-linebreak': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // a promise nobody awaits or handles is where a rejection escapes unseen
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts', 'app/capacitor.config.ts'] },
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    files: ['app/src/templates/**'],
+    rules: {
+      'no-restricted-imports': forbid(
+        [['**/services/api', '**/services/storage', '**/platform', '**/platform/*'], 'A page renders its screen; requests, storage and the phone are the screen logic’s.'],
+        CAPACITOR,
+      ),
+    },
+  },
+  {
+    files: ['app/src/controllers/**'],
+    rules: {
+      'no-restricted-imports': forbid(
+        [['**/templates/**', '*.vue', '@ionic/*'], 'Screen logic knows nothing of pages or the toolkit, so that it runs in Node.'],
+        CAPACITOR,
+      ),
+    },
+  },
+  {
+    files: ['app/src/services/**'],
+    rules: {
+      'no-restricted-imports': forbid(
+        [['**/templates/**', '*.vue', '@ionic/*'], 'Services know nothing of pages or the toolkit.'],
+        [['../app/*', '../app', '../screen/*', '../controllers/*'], 'Screens and the app build on services, not the other way round.'],
+        CAPACITOR,
+      ),
+    },
+  },
+  {
+    files: ['app/src/screen/**'],
+    rules: {
+      'no-restricted-imports': forbid([['**/templates/**', '*.vue', '@ionic/*'], 'The screen layer knows nothing of pages or the toolkit.'], CAPACITOR),
+      // the screen layer names states and moves, but runs nothing of the app layer
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['../app/*'], allowTypeImports: true, message: 'Only types of the app layer reach the screen layer.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/**'],
+    ignores: ['app/src/platform/**', 'app/src/templates/**', 'app/src/controllers/**', 'app/src/services/**', 'app/src/screen/**'],
+    rules: { 'no-restricted-imports': forbid(CAPACITOR) },
   },
   {
     files: ['**/*.js', '**/*.mjs', 'scripts/**', 'server/**', 'e2e/**', '.ci/**'],

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vitest/config'
 
@@ -39,7 +40,8 @@ export default defineConfig({
       },
       {
         plugins: [vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } })],
-        resolve: { alias: { 'ionicon-svg': 'ionicons/dist/svg' } },
+        // the icon set's package exports no SVG file by name
+        resolve: { alias: { 'ionicon-svg': fileURLToPath(new URL('node_modules/ionicons/dist/svg', import.meta.url)) } },
         test: {
           name: 'components',
           include: [COMPONENT_TESTS],

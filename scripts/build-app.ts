@@ -1,14 +1,19 @@
-import { build } from 'vite'
+import { execFile } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { build } from 'vite'
+import { precompress } from './precompress'
 
 export const APP_DIR = fileURLToPath(new URL('../app', import.meta.url))
 export const APP_DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
 
 /**
  * Builds the app for one bootstrap host, the only address it carries, into
- * `outDir` (app/dist unless a test or bench wants a folder of its own).
+ * `outDir` (app/dist unless a test or bench wants a folder of its own), with
+ * brotli and gzip copies of its text files for the server to send.
  */
 export async function buildApp(bootstrapUrl: string, outDir = APP_DIST): Promise<void> {
+  await typecheckApp()
   process.env.APP_BOOTSTRAP_URL = bootstrapUrl
   await build({
     root: APP_DIR,
@@ -16,4 +21,21 @@ export async function buildApp(bootstrapUrl: string, outDir = APP_DIST): Promise
     logLevel: 'warn',
     build: { outDir, emptyOutDir: true },
   })
+  await precompress(outDir)
+}
+
+let typechecked: Promise<void> | undefined
+
+/**
+ * The app's strict type check, as `npm run build` runs it, once per process:
+ * no build that `npm start` serves or the browser tests drive skips it.
+ */
+export function typecheckApp(): Promise<void> {
+  typechecked ??= promisify(execFile)('npx', ['vue-tsc', '--noEmit', '-p', `${APP_DIR}/tsconfig.json`], { cwd: APP_DIR }).then(
+    () => undefined,
+    (error: { stdout?: string; stderr?: string }) => {
+      throw new Error(`The app does not pass its type check:\n${error.stdout ?? ''}${error.stderr ?? ''}`)
+    },
+  )
+  return typechecked
 }

@@ -30,9 +30,9 @@ test.describe('login', () => {
     ['mobile number', aisyah.mobile],
   ] as const) {
     test(`logs in with the ${how} and lands on the dashboard`, async ({ page, crm: _crm }) => {
-      await logIn(page, username)
+      const login = await logIn(page, username)
       const stored = await page.evaluate(() => ({ user: localStorage.getItem('user'), all: JSON.stringify(localStorage) }))
-      expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ accountNo: aisyah.accountNo, cardNo: aisyah.cardNo })
+      expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ accountNo: login.AccountNo, cardNo: aisyah.cardNo })
       expect(stored.all).not.toContain(DEMO_PASSWORD)
       expect(stored.all).not.toContain('pwd')
     })

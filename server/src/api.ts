@@ -1,5 +1,6 @@
-import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify'
-import { ENDPOINT_METHODS, type Answer, type EndpointName, type Endpoints, type Envelope } from '@member-app/contract'
+import type { FastifyRequest } from 'fastify'
+import type { Answer, EndpointName, Endpoints, Envelope } from '@member-app/contract'
+import type { MemberRow, MemberStore } from './stores/members'
 
 /** A refusal: `message` is the text the app shows; the login alone adds `errorMsg`. */
 export interface Failure extends Envelope {
@@ -16,24 +17,13 @@ export type Handler<K extends EndpointName> = (
   request: FastifyRequest,
 ) => Answer<K> | Failure | Promise<Answer<K> | Failure>
 
-/** Registers an API endpoint with the method the contract fixes for it. */
-export function endpoint<K extends EndpointName>(
-  api: FastifyInstance,
-  name: K,
-  handler: Handler<K>,
-  config?: FastifyContextConfig,
-): void {
-  const method = ENDPOINT_METHODS[name]
-  api.route({
-    method,
-    url: `/${name}`,
-    config,
-    handler: async (request) => {
-      const source = method === 'GET' ? request.query : request.body
-      const input = source !== null && typeof source === 'object' && !Array.isArray(source) ? source : {}
-      return handler(input as Input<K>, request)
-    },
-  })
+/** The handlers of one subsystem, one for each endpoint of its contract table. */
+export type EndpointTable<Table> = { readonly [K in keyof Table & EndpointName]: Handler<K> }
+
+export function ok(): Envelope
+export function ok<F extends object>(fields: F): Envelope & F
+export function ok(fields: object = {}): Envelope {
+  return { message: 'success', ...fields }
 }
 
 export function fail(message: string): Failure {
@@ -53,4 +43,25 @@ export function text(value: unknown): string | undefined {
 export function identifier(value: unknown): string | undefined {
   const trimmed = text(value)?.trim()
   return trimmed ? trimmed : undefined
+}
+
+export const MEMBER_NOT_FOUND = 'Member not found.'
+
+type MemberField = 'accountno' | 'cardno' | 'email'
+
+/**
+ * The member whose fields `by` the input names (every member request names the
+ * account number); or the failure to answer, when one of them is missing or no
+ * member has them all. A failure has a `message`, a member row never.
+ */
+export function memberOr(
+  members: MemberStore,
+  input: { readonly [F in MemberField]?: unknown },
+  by: readonly ['accountno', ...Exclude<MemberField, 'accountno'>[]],
+  failure = MEMBER_NOT_FOUND,
+): MemberRow | Failure {
+  const given = (field: MemberField) => (by.includes(field) ? identifier(input[field]) : undefined)
+  const accountNo = given('accountno')
+  if (accountNo === undefined || by.some((field) => given(field) === undefined)) return fail(failure)
+  return members.byKeys({ accountNo, cardNo: given('cardno'), email: given('email') }) ?? fail(failure)
 }

@@ -1,21 +1,110 @@
-import type { Db } from './db'
-import type { MemberStore } from './members'
-import type { FieldCipher } from './security'
-import type { SettingsStore } from './settings-store'
+import { loadDataKey } from './data-key'
+import { openDatabase, replaceSchema } from './db'
+import { fieldCipher, passwordHasher, randomKey, type PasswordCost, type PasswordHasher } from './security'
+import { openStores, SCHEMAS, seedDemo } from './stores'
+import type { InboxStore } from './stores/inbox'
+import type { MemberStore } from './stores/members'
+import type { SessionStore } from './stores/sessions'
+import { SettingsStore } from './stores/settings'
+import { LOGIN_LIMIT, LoginThrottle, type LoginLimit } from './throttle'
 
-/** What the endpoints share: the database, the operator's settings and the server's own values. */
+/** What the endpoints share: the stores, the operator's settings and the server's own values. */
 export interface Crm {
-  db: Db
   members: MemberStore
+  sessions: SessionStore
+  inbox: InboxStore
   settings: SettingsStore
-  /** seals the security PINs */
-  cipher: FieldCipher
   /** the address browsers reach this server at, without a trailing "/" */
   publicUrl: string
   apiKey: string
-  now: () => Date
-  /** Restores the settings files and the demo members as on first start. */
+  loginAttempts: LoginThrottle
+  passwords: PasswordHasher
+  /** Restores the settings files and the demo members as on first start, and counts login attempts afresh. */
   reset(): void
-  /** Changes on every reset, so that login attempts counted before it no longer count. */
-  loginLimitEpoch: number
+  close(): void
+}
+
+export type ApiKeySource = 'option' | 'environment' | 'database'
+
+export interface CrmOptions {
+  /** database file, or `:memory:` */
+  database: string
+  publicUrl: string
+  /** folder of the operator's settings files */
+  seedDir: string
+  /** the clock the demo data is dated from */
+  now: () => Date
+  /** else CRM_API_KEY, else generated at first start and kept in the database */
+  apiKey?: string
+  loginLimit?: LoginLimit
+  /** the cost of new password hashes; tests may take a cheaper one */
+  passwordCost?: PasswordCost
+}
+
+function checkedApiKey(key: string, origin: string): string {
+  if (!/^[\x21-\x2a\x2c-\x7e]{16,}$/.test(key)) {
+    throw new Error(`${origin}: the API key must be at least 16 visible ASCII characters, without "+" or blanks.`)
+  }
+  return key
+}
+
+/**
+ * Opens the database, building and seeding it when it is new or of an older
+ * layout, and the data key that seals its PINs.
+ */
+export function openCrm(options: CrmOptions): { crm: Crm; apiKeySource: ApiKeySource } {
+  const { database, now } = options
+  const settings = new SettingsStore(options.seedDir, options.publicUrl)
+  const { db, upToDate } = openDatabase(database)
+  try {
+    const cipher = fieldCipher(loadDataKey(database, { mayCreate: !upToDate }))
+    const passwords = passwordHasher(options.passwordCost)
+    const stores = db.transaction(() => {
+      if (!upToDate) replaceSchema(db, SCHEMAS)
+      const opened = openStores(db, cipher, passwords)
+      if (!upToDate) seedDemo(opened, now())
+      return opened
+    })()
+    if (!stores.members.opensSealedPins()) {
+      throw new Error(
+        `The PINs in ${database} were sealed with another data key. Set CRM_DATA_KEY to that key, ` +
+          'restore the key file they were sealed with, or delete the database to start afresh.',
+      )
+    }
+
+    let apiKeySource: ApiKeySource
+    let apiKey: string
+    if (options.apiKey !== undefined) {
+      apiKeySource = 'option'
+      apiKey = checkedApiKey(options.apiKey, 'apiKey option')
+    } else if (process.env.CRM_API_KEY) {
+      apiKeySource = 'environment'
+      apiKey = checkedApiKey(process.env.CRM_API_KEY, 'CRM_API_KEY')
+    } else {
+      apiKeySource = 'database'
+      apiKey = stores.secrets.kept('api_key', () => randomKey(24))
+    }
+
+    const loginAttempts = new LoginThrottle(options.loginLimit ?? LOGIN_LIMIT)
+    const crm: Crm = {
+      members: stores.members,
+      sessions: stores.sessions,
+      inbox: stores.inbox,
+      settings,
+      publicUrl: options.publicUrl,
+      apiKey,
+      loginAttempts,
+      passwords,
+      reset() {
+        settings.reset()
+        db.transaction(() => seedDemo(stores, now()))()
+        loginAttempts.clear()
+      },
+      close: () => db.close(),
+    }
+    return { crm, apiKeySource }
+  } catch (error) {
+    db.close()
+    throw error
+  }
 }

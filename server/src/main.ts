@@ -1,7 +1,7 @@
 // Starts the demo CRM:
 //   tsx server/src/main.ts [--port 8100] [--host 127.0.0.1] [--db <file>]
 //     [--public-url http://localhost:8100] [--app-origin http://localhost:8080 ...]
-//     [--delay 0] [--dev] [--quiet]
+//     [--delay 0] [--dev] [--app-dir <built app>] [--quiet]
 import { resolve } from 'node:path'
 import { parseArgs } from 'node:util'
 import { BOOTSTRAP_PATH } from '@member-app/contract'
@@ -18,6 +18,8 @@ const { values } = parseArgs({
     'app-origin': { type: 'string', multiple: true, default: ['http://localhost:8080'] },
     delay: { type: 'string', default: '0' },
     dev: { type: 'boolean', default: false },
+    // a built app to serve from this same origin
+    'app-dir': { type: 'string' },
     quiet: { type: 'boolean', default: false },
   },
   strict: true,
@@ -49,6 +51,7 @@ try {
     appOrigins: values['app-origin'],
     delayMs: whole('delay', values.delay),
     dev: values.dev,
+    appDir: values['app-dir'] === undefined ? undefined : resolve(values['app-dir']),
     logger: !values.quiet,
   })
   const address = await app.listen({ port, host: values.host })
@@ -61,6 +64,7 @@ try {
       `  database        ${info.database}`,
       `  API key         ${KEY_SOURCES[info.apiKeySource]}; the bootstrap record hands it to the app`,
       `  dev endpoints   ${values.dev ? 'on (/dev/settings/:name, /dev/reset)' : 'off'}`,
+      `  app             ${values['app-dir'] === undefined ? 'not served here' : `${resolve(values['app-dir'])} at ${info.publicUrl}/`}`,
       '',
       'Demo logins (e-mail or mobile number):',
       table([

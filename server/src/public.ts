@@ -1,5 +1,6 @@
 import { BOOTSTRAP_PATH, PAYMENT_FAILED_PATH, PAYMENT_SUCCESS_PATH, type BootstrapAnswer } from '@member-app/contract'
 import type { FastifyInstance } from 'fastify'
+import { ok } from './api'
 import type { Crm } from './context'
 import { picture } from './pictures'
 import { PROGRAMME_NAME } from './seed-data'
@@ -22,10 +23,9 @@ main{text-align:center;padding:2rem}h1{color:${color};font-size:1.6rem;margin:0 
 export function publicRoutes(app: FastifyInstance, crm: Crm): void {
   app.get(BOOTSTRAP_PATH, (_request, reply): BootstrapAnswer => {
     reply.header('Cache-Control', 'no-store')
-    return {
-      message: 'success',
+    return ok({
       result: [crm.publicUrl, crm.apiKey, `${crm.publicUrl}/img/logo.svg`, REST_FOLDER, `${crm.publicUrl}/img/`].join('+'),
-    }
+    })
   })
 
   const pages = {

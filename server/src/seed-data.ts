@@ -1,15 +1,17 @@
 // The demo programme's members. Dates are offsets from the day the database is
 // seeded, so every state (expiring, expired, ...) holds on a fresh database
-// whatever the calendar says. This module has no dependencies, so unit and
-// browser tests can import it to log in as a member of the state they need.
+// whatever the calendar says. Account numbers are drawn at random when the
+// database is seeded, so they are not here: a login answers a member's. This
+// module depends on the contract only, so unit and browser tests can import it
+// to log in as a member of the state they need.
+
+import { ACCOUNT_STATUS, CARD_ROLE, type AccountStatus, type CardRole } from '@member-app/contract'
 
 export const PROGRAMME_NAME = 'Loyra Rewards'
 
 /** Shared by every demo member. */
 export const DEMO_PASSWORD = 'Demo1234!'
 
-export type CardRole = 'APPMAIN' | 'APPSUP'
-export type CardStatus = 'ACTIVE' | 'SUSPEND' | 'TERMINATE'
 export type Tier = 'Classic' | 'Silver' | 'Gold' | 'Platinum'
 
 export const TIERS: readonly Tier[] = ['Classic', 'Silver', 'Gold', 'Platinum']
@@ -33,7 +35,6 @@ export interface DemoMember {
   /** short name for tests: `demoMember('expired')` */
   key: 'good' | 'expiring' | 'expired' | 'supplementary' | 'suspended' | 'terminated' | 'supExpired'
   demonstrates: string
-  accountNo: string
   cardNo: string
   email: string
   mobile: string
@@ -41,7 +42,7 @@ export interface DemoMember {
   pin: string
   role: CardRole
   tier: Tier
-  status: CardStatus
+  status: AccountStatus
   issued: DateOffset
   expires: DateOffset
   /** expiry of the supplementary card that hangs off this main card, if any */
@@ -78,15 +79,14 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
     key: 'good',
     demonstrates: 'main card in good standing, Gold, 2 unread inbox messages, supplementary card fine',
-    accountNo: '100001',
     cardNo: '8800123456781',
     email: 'aisyah@demo.loyra.test',
     mobile: '0123456701',
     password: DEMO_PASSWORD,
     pin: '482913',
-    role: 'APPMAIN',
+    role: CARD_ROLE.main,
     tier: 'Gold',
-    status: 'ACTIVE',
+    status: ACCOUNT_STATUS.active,
     issued: { months: -50 },
     expires: { months: 14 },
     supExpires: { months: 20 },
@@ -139,15 +139,14 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
     key: 'expiring',
     demonstrates: 'main card expiring in 12 days (inside the 30-day notice)',
-    accountNo: '100002',
     cardNo: '8800123456798',
     email: 'benjamin@demo.loyra.test',
     mobile: '0123456702',
     password: DEMO_PASSWORD,
     pin: '731204',
-    role: 'APPMAIN',
+    role: CARD_ROLE.main,
     tier: 'Silver',
-    status: 'ACTIVE',
+    status: ACCOUNT_STATUS.active,
     issued: { months: -23, days: 12 },
     expires: { days: 12 },
     points: 860,
@@ -184,15 +183,14 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
     key: 'expired',
     demonstrates: 'main card expired 20 days ago',
-    accountNo: '100003',
     cardNo: '8800123456804',
     email: 'chandra@demo.loyra.test',
     mobile: '0123456703',
     password: DEMO_PASSWORD,
     pin: '550821',
-    role: 'APPMAIN',
+    role: CARD_ROLE.main,
     tier: 'Classic',
-    status: 'ACTIVE',
+    status: ACCOUNT_STATUS.active,
     issued: { months: -24, days: -20 },
     expires: { days: -20 },
     points: 315,
@@ -222,15 +220,14 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
     key: 'supplementary',
     demonstrates: 'supplementary card holder (APPSUP), card number with letters',
-    accountNo: '100004',
     cardNo: 'SUP0042A',
     email: 'daniel@demo.loyra.test',
     mobile: '0123456704',
     password: DEMO_PASSWORD,
     pin: '190377',
-    role: 'APPSUP',
+    role: CARD_ROLE.supplementary,
     tier: 'Gold',
-    status: 'ACTIVE',
+    status: ACCOUNT_STATUS.active,
     issued: { months: -10 },
     expires: { months: 14 },
     points: 420,
@@ -260,15 +257,14 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
     key: 'suspended',
     demonstrates: 'suspended card (acc_status SUSPEND)',
-    accountNo: '100005',
     cardNo: '8800123456811',
     email: 'farah@demo.loyra.test',
     mobile: '0123456705',
     password: DEMO_PASSWORD,
     pin: '664410',
-    role: 'APPMAIN',
+    role: CARD_ROLE.main,
     tier: 'Silver',
-    status: 'SUSPEND',
+    status: ACCOUNT_STATUS.suspended,
     issued: { months: -8 },
     expires: { months: 16 },
     points: 1200,
@@ -298,15 +294,14 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
     key: 'terminated',
     demonstrates: 'terminated card (acc_status TERMINATE); logs in, then the session check logs it out',
-    accountNo: '100006',
     cardNo: '8800123456828',
     email: 'gopal@demo.loyra.test',
     mobile: '0123456706',
     password: DEMO_PASSWORD,
     pin: '305518',
-    role: 'APPMAIN',
+    role: CARD_ROLE.main,
     tier: 'Classic',
-    status: 'TERMINATE',
+    status: ACCOUNT_STATUS.terminated,
     issued: { months: -30 },
     expires: { months: 6 },
     points: 0,
@@ -336,15 +331,14 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
   {
     key: 'supExpired',
     demonstrates: 'main card fine, its supplementary card expired 5 days ago',
-    accountNo: '100007',
     cardNo: '8800123456835',
     email: 'huimin@demo.loyra.test',
     mobile: '0123456707',
     password: DEMO_PASSWORD,
     pin: '927146',
-    role: 'APPMAIN',
+    role: CARD_ROLE.main,
     tier: 'Platinum',
-    status: 'ACTIVE',
+    status: ACCOUNT_STATUS.active,
     issued: { months: -70 },
     expires: { months: 9 },
     supExpires: { days: -5 },

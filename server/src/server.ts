@@ -1,20 +1,17 @@
 import { fileURLToPath } from 'node:url'
 import cors from '@fastify/cors'
-import rateLimit from '@fastify/rate-limit'
 import { API_FOLDER, API_KEY_HEADER } from '@member-app/contract'
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
-import type { Crm } from './context'
-import { hasMembers, openDatabase, seedMembers, storedSecret } from './db'
-import { accessEndpoints, LOGIN_LIMIT } from './endpoints/access'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { answerError, answerNotFound, delayAnswers, EARLY_FAILURE_ANSWERS, guardAnswers } from './answers'
+import { appFiles } from './app-files'
+import { openCrm, type ApiKeySource } from './context'
 import { devEndpoints } from './endpoints/dev'
-import { homeEndpoints } from './endpoints/home'
-import { sessionEndpoints } from './endpoints/session'
-import { settingsEndpoints } from './endpoints/settings'
-import { supportEndpoints } from './endpoints/support'
-import { memberStore } from './members'
+import { endpointRegistry, registerEndpoints } from './endpoints'
 import { publicRoutes, REST_FOLDER } from './public'
-import { fieldCipher, parseDataKey, randomHex, randomKey, secretsEqual } from './security'
-import { SettingsStore } from './settings-store'
+import { secretsEqual, type PasswordCost } from './security'
+import type { LoginLimit } from './throttle'
+
+export type { ApiKeySource } from './context'
 
 export interface ServerOptions {
   /** database file; `:memory:` for tests. Created with its folder and seeded on first start. */
@@ -37,14 +34,16 @@ export interface ServerOptions {
   logger?: boolean
   /** where the log goes; standard output by default */
   logStream?: { write(line: string): void }
-  /** login attempts allowed per client and username within the window */
-  loginLimit?: { max: number; timeWindow: number }
+  /** login attempts allowed per member (and per client address) within the window */
+  loginLimit?: LoginLimit
+  /** the cost of new password hashes: today's standard unless a test takes a cheaper one */
+  passwordCost?: PasswordCost
+  /** a built app to serve from this same origin: every GET that no CRM route takes gets the app */
+  appDir?: string
 }
 
 /** Where the app's pages come from inside a phone's web view. */
 export const PHONE_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'] as const
-
-export type ApiKeySource = 'option' | 'environment' | 'database'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -63,13 +62,6 @@ function checkedPublicUrl(value: string): string {
   // "+" separates the fields of the bootstrap record.
   if (value.includes('+')) throw new Error('The public URL may not contain "+".')
   return value.replace(/\/+$/, '')
-}
-
-function checkedApiKey(key: string, origin: string): string {
-  if (!/^[\x21-\x2a\x2c-\x7e]{16,}$/.test(key)) {
-    throw new Error(`${origin}: the API key must be at least 16 visible ASCII characters, without "+" or blanks.`)
-  }
-  return key
 }
 
 function pathOf(url: string): string {
@@ -94,62 +86,22 @@ class RequestLog extends LogController {
   }
 }
 
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms))
-}
-
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const publicUrl = checkedPublicUrl(options.publicUrl ?? 'http://localhost:8100')
   const database = options.db ?? DEFAULT_DB
-  const now = options.now ?? (() => new Date())
-  const settings = new SettingsStore(options.seedDir ?? DEFAULT_SEED_DIR, publicUrl)
-  const db = openDatabase(database)
-
-  let apiKeySource: ApiKeySource
-  let apiKey: string
-  if (options.apiKey !== undefined) {
-    apiKeySource = 'option'
-    apiKey = checkedApiKey(options.apiKey, 'apiKey option')
-  } else if (process.env.CRM_API_KEY) {
-    apiKeySource = 'environment'
-    apiKey = checkedApiKey(process.env.CRM_API_KEY, 'CRM_API_KEY')
-  } else {
-    apiKeySource = 'database'
-    apiKey = storedSecret(db, 'api_key', () => randomKey(24))
-  }
-
-  const dataKey = process.env.CRM_DATA_KEY
-    ? parseDataKey(process.env.CRM_DATA_KEY)
-    : Buffer.from(storedSecret(db, 'data_key', () => randomHex(32)), 'hex')
-  const cipher = fieldCipher(dataKey)
-
-  const members = memberStore(db)
-  const crm: Crm = {
-    db,
-    members,
-    settings,
-    cipher,
+  const { crm, apiKeySource } = openCrm({
+    database,
     publicUrl,
-    apiKey,
-    now,
-    loginLimitEpoch: 0,
-    reset() {
-      settings.reset()
-      seedMembers(db, now(), cipher)
-      crm.loginLimitEpoch += 1
-    },
-  }
-
-  if (!hasMembers(db)) seedMembers(db, now(), cipher)
-  const sample = db.prepare<[], { pin_sealed: string }>('SELECT pin_sealed FROM members LIMIT 1').get()
-  try {
-    if (sample) cipher.decrypt(sample.pin_sealed)
-  } catch {
-    db.close()
-    throw new Error(`The PINs in ${database} were sealed with another data key; set CRM_DATA_KEY to that key or start with a fresh database.`)
-  }
+    seedDir: options.seedDir ?? DEFAULT_SEED_DIR,
+    now: options.now ?? (() => new Date()),
+    apiKey: options.apiKey,
+    loginLimit: options.loginLimit,
+    passwordCost: options.passwordCost,
+  })
+  const { apiKey } = crm
 
   const app = Fastify({
+    ...EARLY_FAILURE_ANSWERS,
     logger: options.logger
       ? {
           level: 'info',
@@ -160,59 +112,38 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logController: new RequestLog(),
   })
   app.decorate('crmInfo', { apiKeySource, database, publicUrl })
-  app.addHook('onClose', () => db.close())
+  app.addHook('onClose', () => crm.close())
 
+  // before CORS, which answers preflights in its own hook: a preflight waits like any answer
+  delayAnswers(app, options.delayMs ?? 0)
+  guardAnswers(app)
   app.register(cors, {
     origin: [...(options.appOrigins ?? []), ...PHONE_ORIGINS],
     methods: ['GET', 'PUT', 'POST'],
     allowedHeaders: [API_KEY_HEADER, 'Content-Type'],
     maxAge: 600,
   })
-  app.register(rateLimit, { global: false })
 
-  const delayMs = options.delayMs ?? 0
-  if (delayMs > 0) app.addHook('onRequest', () => sleep(delayMs))
-
-  app.setErrorHandler((error: FastifyError & { envelope?: object }, request, reply) => {
-    // a refusal the app must show, answered in the envelope it reads rather than as an error status
-    if (error.envelope) return reply.status(200).send(error.envelope)
-    const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500
-    let message: string
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed')
-      message = 'Something went wrong. Please try again later.'
-    } else if (status === 429) {
-      message = error.message
-    } else if (error.code?.startsWith('FST_ERR_CTP')) {
-      message = 'The request body could not be read.'
-    } else {
-      message = 'Bad request.'
-    }
-    return reply.status(status).send({ message })
-  })
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: 'Not found.' }))
+  app.setErrorHandler(answerError)
+  app.setNotFoundHandler(answerNotFound)
 
   app.register(async (scope) => publicRoutes(scope, crm))
 
   app.register(
     async (api) => {
       api.addHook('onRequest', async (request, reply) => {
-        reply.header('Cache-Control', 'no-store')
         const given = request.headers[API_KEY_HEADER.toLowerCase()]
         if (typeof given !== 'string' || !secretsEqual(given, apiKey)) {
           return reply.status(401).send({ message: 'Invalid API key.' })
         }
       })
-      settingsEndpoints(api, crm)
-      sessionEndpoints(api, crm)
-      accessEndpoints(api, crm, options.loginLimit ?? LOGIN_LIMIT)
-      homeEndpoints(api, crm)
-      supportEndpoints(api, crm)
+      registerEndpoints(api, endpointRegistry(crm))
     },
     { prefix: API_PREFIX },
   )
 
-  if (options.dev) app.register(async (scope) => devEndpoints(scope, crm))
+  if (options.dev) app.register(async (scope) => devEndpoints(scope, crm, options.appOrigins ?? []))
+  if (options.appDir) app.register(appFiles, { dir: options.appDir, serverPaths: [REST_FOLDER, '/dev'] })
 
   return app
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { demoMember } from '../src/seed-data'
+import { DEMO_PASSWORD, demoMember } from '../src/seed-data'
+import { AttemptCounter } from '../src/throttle'
 import { startCrm } from './crm'
 
 const good = demoMember('good')
@@ -9,8 +10,8 @@ describe('request log', () => {
     const lines: string[] = []
     const { key, call, login } = await startCrm({ logger: true, logStream: { write: (line) => void lines.push(line) } })
     await call('memberlogin', { username: good.email, password: 'Wr0ng-Secret-77' })
-    await login(good)
-    await call('update_online', { accountno: good.accountNo, cardno: good.cardNo })
+    const { record } = await login(good)
+    await call('update_online', { accountno: record.AccountNo, cardno: good.cardNo })
 
     const log = lines.join('')
     const entries = lines.map((line) => JSON.parse(line))
@@ -23,7 +24,8 @@ describe('request log', () => {
   })
 })
 
-describe('login rate limit', () => {
+// Every wrong password costs a full scrypt check, so these tests take seconds.
+describe('login rate limit', { timeout: 30_000 }, () => {
   it('throttles guessing one username from one client, and only that one', async () => {
     const { send, call } = await startCrm()
     const texts: string[] = []
@@ -46,7 +48,66 @@ describe('login rate limit', () => {
     const { app, send } = await startCrm({ dev: true, loginLimit: { max: 2, timeWindow: 60_000 } })
     const attempt = async () => (await send('memberlogin', { username: good.email, password: good.password })).json().message
     expect([await attempt(), await attempt(), await attempt()]).toEqual(['success', 'success', 'failed'])
-    await app.inject({ method: 'POST', url: '/dev/reset' })
+    await app.inject({ method: 'POST', url: '/dev/reset', headers: { 'X-Dev-Request': '1' } })
     expect(await attempt()).toBe('success')
+  })
+
+  const terminated = demoMember('terminated')
+  const SPELLINGS = ['0123456706', '00123456706', '000123456706', '123456706', '+60123456706', '012-3456706']
+
+  it.each(SPELLINGS)('counts the member, not the spelling: ten wrong passwords as %s refuse every other', async (spelling) => {
+    const { send } = await startCrm()
+    const attempt = async (username: string, password: string) =>
+      (await send('memberlogin', { username, password })).json().errorMsg
+    const guesses = await Promise.all(Array.from({ length: 10 }, (_, n) => attempt(spelling, `guess-${n}`)))
+    expect(guesses).toEqual(Array(10).fill('Invalid username or password.'))
+
+    for (const other of [...SPELLINGS.filter((s) => s !== spelling), terminated.email.toUpperCase()]) {
+      expect(await attempt(other, DEMO_PASSWORD), other).toBe('Too many login attempts. Please try again in 5 minutes.')
+    }
+  })
+
+  it('counts a username no member has in every spelling of it', async () => {
+    const { send } = await startCrm({ loginLimit: { max: 2, timeWindow: 60_000 } })
+    const attempt = async (username: string) => (await send('memberlogin', { username, password: DEMO_PASSWORD })).json().errorMsg
+    const texts = [await attempt('nobody@demo.loyra.test'), await attempt('0199999999'), await attempt(' NOBODY@Demo.Loyra.Test'), await attempt('+199999999')]
+    expect(texts).toEqual(['Invalid username or password.', 'Invalid username or password.', 'Invalid username or password.', 'Invalid username or password.'])
+    expect(await attempt('Nobody@demo.loyra.test')).toMatch(/^Too many login attempts/)
+    expect(await attempt('0-199-999-999')).toMatch(/^Too many login attempts/)
+  })
+
+  it('caps one client address across members, and no other address', async () => {
+    const { app, send, key } = await startCrm({ loginLimit: { max: 3, maxPerAddress: 5, timeWindow: 60_000 } })
+    const members = (['good', 'expiring', 'expired', 'supplementary', 'suspended'] as const).map(demoMember)
+    // one wrong password each on five members, as a password spray would try them
+    for (const member of members) {
+      expect((await send('memberlogin', { username: member.email, password: 'Summer2026!' })).json().errorMsg).toBe('Invalid username or password.')
+    }
+    const sixth = demoMember('supExpired')
+    const refused = await send('memberlogin', { username: sixth.email, password: sixth.password })
+    expect(refused.json()).toMatchObject({ message: 'failed', errorMsg: expect.stringMatching(/^Too many login attempts/) })
+
+    const elsewhere = await app.inject({
+      method: 'GET',
+      url: '/crm/index.php/Api/memberlogin',
+      query: { username: sixth.email, password: sixth.password },
+      headers: { 'X-API-KEY': key },
+      remoteAddress: '192.0.2.7',
+    })
+    expect(elsewhere.json().message).toBe('success')
+  })
+})
+
+describe('attempt counter', () => {
+  it('counts in windows that start at a key’s first attempt, and says how long to wait', () => {
+    let now = 0
+    const counter = new AttemptCounter({ max: 2, timeWindow: 1000 }, () => now)
+    expect([counter.take('a'), counter.take('a'), counter.take('a')]).toEqual([0, 0, 1000])
+    now = 400
+    expect([counter.take('a'), counter.take('b')]).toEqual([600, 0])
+    now = 1000
+    expect([counter.take('a'), counter.take('a'), counter.take('a')]).toEqual([0, 0, 1000])
+    counter.clear()
+    expect(counter.take('a')).toBe(0)
   })
 })

@@ -32,15 +32,16 @@ const EXPECTED: Record<DemoMember['key'], {
 describe('memberdetails', () => {
   it.each(DEMO_MEMBERS.map((m) => [m.key, m] as const))('describes the %s member', async (key, member) => {
     const expected = EXPECTED[key]
-    const { call } = await startCrm()
-    const answer = await call('memberdetails', { accountno: member.accountNo, cardno: member.cardNo })
+    const { call, accountOf } = await startCrm()
+    const accountNo = await accountOf(member)
+    const answer = await call('memberdetails', { accountno: accountNo, cardno: member.cardNo })
     expect(answer.message).toBe('success')
 
     const record = answer.member![0]!
     expect(Object.keys(record).sort()).toEqual([...MEMBER_FIELDS].sort())
     for (const field of MEMBER_FIELDS) expect(typeof record[field as keyof MemberRecord], field).toBe('string')
     expect(record).toMatchObject({
-      AccountNo: member.accountNo,
+      AccountNo: accountNo,
       SupCardNo: member.cardNo,
       PrincipalCardNo: expected.role,
       CardType: expected.tier,
@@ -54,32 +55,32 @@ describe('memberdetails', () => {
     expect(answer.point_expiry![0]!.point_expiry).toBe(expected.pointExpiry)
     expect(answer.voucher).toEqual([{ totalv: String(member.vouchers) }])
 
-    const session = await call('retrievesessionid', { accountno: member.accountNo, cardno: member.cardNo, email: member.email })
+    const session = await call('retrievesessionid', { accountno: accountNo, cardno: member.cardNo, email: member.email })
     expect(session.card_status).toEqual([{ acc_status: expected.status }])
   })
 
   it('gives the expiring points as figure and date too', async () => {
-    const { call } = await startCrm()
+    const { call, accountOf } = await startCrm()
     const good = demoMember('good')
-    const answer = await call('memberdetails', { accountno: good.accountNo, cardno: good.cardNo })
+    const answer = await call('memberdetails', { accountno: await accountOf(good), cardno: good.cardNo })
     expect(answer.point_expiry).toEqual([{ point_expiry: '120 points will expire on 2026-05-15', p_expiry: '120', period_to: '2026-05-15' }])
   })
 
   it.each([
-    ['an unknown account', { accountno: '999999', cardno: '8800123456781' }],
-    ['a card of another account', { accountno: '100001', cardno: 'SUP0042A' }],
-    ['no card number', { accountno: '100001' }],
+    ['an unknown account', () => ({ accountno: '999999', cardno: '8800123456781' })],
+    ['a card of another account', (accountNo: string) => ({ accountno: accountNo, cardno: 'SUP0042A' })],
+    ['no card number', (accountNo: string) => ({ accountno: accountNo })],
   ])('refuses %s', async (_case, keys) => {
-    const { call } = await startCrm()
-    expect(await call('memberdetails', keys)).toEqual({ message: 'Member not found.' })
+    const { call, accountOf } = await startCrm()
+    expect(await call('memberdetails', keys(await accountOf(demoMember('good'))))).toEqual({ message: 'Member not found.' })
   })
 })
 
 describe('cardimg', () => {
   it('gives the tier’s card picture and the PIN in the clear', async () => {
-    const { call } = await startCrm({ publicUrl: 'http://crm.test' })
+    const { call, accountOf } = await startCrm({ publicUrl: 'http://crm.test' })
     for (const member of [demoMember('good'), demoMember('supplementary'), demoMember('supExpired')]) {
-      const answer = await call('cardimg', { accountno: member.accountNo })
+      const answer = await call('cardimg', { accountno: await accountOf(member) })
       expect(answer.cardimg).toEqual([
         { card_image_app: `http://crm.test/img/card/${member.tier.toLowerCase()}.svg`, redeem_pin: member.pin },
       ])
@@ -90,10 +91,14 @@ describe('cardimg', () => {
 
 describe('inbox', () => {
   const good = demoMember('good')
-  const body = { type: 'notification', accountno: good.accountNo, cardno: good.cardNo }
+  async function startInbox() {
+    const crm = await startCrm()
+    const bodyOf = async (member: DemoMember) => ({ type: 'notification', accountno: await crm.accountOf(member), cardno: member.cardNo })
+    return { ...crm, body: await bodyOf(good), bodyOf }
+  }
 
   it('lists the member’s messages newest first, percent-encoded, with the unread count', async () => {
-    const { call } = await startCrm()
+    const { call, body } = await startInbox()
     const answer = await call('inbox', body)
     expect(answer.message).toBe('success')
     expect(answer.inbox!.map((entry) => entry.subject)).toEqual([
@@ -108,9 +113,8 @@ describe('inbox', () => {
   })
 
   it('update_inbox marks this member’s messages read and no one else’s', async () => {
-    const { call } = await startCrm()
-    const other = demoMember('expiring')
-    const otherBody = { type: 'notification', accountno: other.accountNo, cardno: other.cardNo }
+    const { call, body, bodyOf } = await startInbox()
+    const otherBody = await bodyOf(demoMember('expiring'))
 
     expect(await call('update_inbox', body)).toEqual({ message: 'success' })
     expect((await call('inbox', body)).count_inbox).toEqual([{ PN: '0' }])
@@ -119,14 +123,28 @@ describe('inbox', () => {
   })
 
   it('answers an empty inbox for a member without messages, and refuses unknown members or types', async () => {
-    const { call } = await startCrm()
-    const expired = demoMember('expired')
-    expect(await call('inbox', { type: 'notification', accountno: expired.accountNo, cardno: expired.cardNo })).toEqual({
+    const { call, body, bodyOf } = await startInbox()
+    expect(await call('inbox', await bodyOf(demoMember('expired')))).toEqual({
       message: 'success',
       inbox: [],
       count_inbox: [{ PN: '0' }],
     })
     expect((await call('inbox', { ...body, cardno: 'SUP0042A' })).message).toBe('Member not found.')
     expect((await call('update_inbox', { ...body, type: 'promotion' })).message).toBe('Unknown inbox type.')
+  })
+})
+
+describe('account numbers', () => {
+  it('are ten random digits, one per member, drawn afresh at every seeding', async () => {
+    const { app, call, accountOf } = await startCrm({ dev: true })
+    const seeded = await Promise.all(DEMO_MEMBERS.map(accountOf))
+    for (const accountNo of seeded) expect(accountNo).toMatch(/^[1-9]\d{9}$/)
+    expect(new Set(seeded).size).toBe(DEMO_MEMBERS.length)
+
+    await app.inject({ method: 'POST', url: '/dev/reset', headers: { 'X-Dev-Request': '1' } })
+    const reseeded = await Promise.all(DEMO_MEMBERS.map(accountOf))
+    expect(reseeded.filter((accountNo) => seeded.includes(accountNo))).toEqual([])
+    // the numbers of old, counted from 100001, name no one
+    expect(await call('cardimg', { accountno: '100001' })).toEqual({ message: 'Member not found.' })
   })
 })

@@ -93,14 +93,14 @@ describe('settings records', () => {
 
   it('give picture addresses under the public URL, and every one of them is served', async () => {
     const publicUrl = 'http://crm.test:8100'
-    const { app, call } = await startCrm({ publicUrl })
+    const { app, call, accountOf } = await startCrm({ publicUrl })
     const answers = await Promise.all([
       call('settingparam'),
       call('setting'),
       call('module_name_new', { template: '', template_index: '' }),
       call('version'),
       call('slideshow_new', { type: 'HOMEPAGE', template: 'T1' }),
-      ...DEMO_MEMBERS.map((m) => call('cardimg', { accountno: m.accountNo })),
+      ...DEMO_MEMBERS.map(async (m) => call('cardimg', { accountno: await accountOf(m) })),
     ])
     const text = JSON.stringify(answers)
     expect(text).not.toContain('{publicUrl}')

@@ -16,7 +16,7 @@ describe('memberlogin', () => {
     const answer = await call('memberlogin', { username, password: good.password })
     expect(answer.message).toBe('success')
     expect(answer.result![0]).toMatchObject({
-      AccountNo: good.accountNo,
+      AccountNo: expect.stringMatching(/^\d{10}$/),
       CardNo: good.cardNo,
       name: 'Aisyah Rahman',
       email: good.email,
@@ -36,14 +36,14 @@ describe('memberlogin', () => {
     expect(answer).toEqual({ message: 'failed', errorMsg })
   })
 
-  it('hands out an opaque per-member secret as pwd, never the password', async () => {
+  it('hands out an opaque secret as pwd, never the password, and a new one at every login', async () => {
     const { call } = await startCrm()
     const pwd = async (username: string) =>
       (await call('memberlogin', { username, password: DEMO_PASSWORD })).result![0]!.pwd
     const first = await pwd(good.email)
     expect(first).not.toContain(good.password)
-    expect(first).toMatch(/^[0-9a-f]{32,}$/)
-    expect(await pwd(good.mobile)).toBe(first)
+    expect(first).toMatch(/^[0-9a-f]{48}$/)
+    expect(await pwd(good.mobile)).not.toBe(first)
     expect(await pwd(demoMember('expiring').email)).not.toBe(first)
   })
 
@@ -64,8 +64,8 @@ describe('session binding', () => {
   })
 
   it('reads back the bound id, and a second device takes the binding over', async () => {
-    const { call, login } = await startCrm()
-    const keys = { accountno: good.accountNo, cardno: good.cardNo, email: good.email }
+    const { call, login, accountOf } = await startCrm()
+    const keys = { accountno: await accountOf(good), cardno: good.cardNo, email: good.email }
 
     expect((await call('retrievesessionid', keys)).result).toEqual([{ session_id: null }])
 
@@ -79,24 +79,25 @@ describe('session binding', () => {
 
     // Binding one member leaves the others alone.
     const other = demoMember('expiring')
-    const otherCheck = await call('retrievesessionid', { accountno: other.accountNo, cardno: other.cardNo, email: other.email })
+    const otherCheck = await call('retrievesessionid', { accountno: await accountOf(other), cardno: other.cardNo, email: other.email })
     expect(otherCheck.result).toEqual([{ session_id: null }])
   })
 
   it.each([
-    ['a wrong e-mail', { accountno: good.accountNo, cardno: good.cardNo, email: 'other@demo.loyra.test' }],
-    ['another member’s card', { accountno: good.accountNo, cardno: demoMember('expiring').cardNo, email: good.email }],
-    ['no account number', { cardno: good.cardNo, email: good.email }],
-  ])('refuses to bind or read with %s', async (_case, keys) => {
-    const { call } = await startCrm()
+    ['a wrong e-mail', (accountNo: string) => ({ accountno: accountNo, cardno: good.cardNo, email: 'other@demo.loyra.test' })],
+    ['another member’s card', (accountNo: string) => ({ accountno: accountNo, cardno: demoMember('expiring').cardNo, email: good.email })],
+    ['no account number', () => ({ cardno: good.cardNo, email: good.email })],
+  ])('refuses to bind or read with %s', async (_case, keysOf) => {
+    const { call, accountOf } = await startCrm()
+    const keys = keysOf(await accountOf(good))
     expect(await call('updatesessionid', { ...keys, session_id: 'abc123' })).toEqual({ message: 'Member not found.' })
     expect(await call('retrievesessionid', keys)).toEqual({ message: 'Member not found.' })
   })
 
   it('reports online, push registration and logout for known cards only', async () => {
-    const { call } = await startCrm()
+    const { call, accountOf } = await startCrm()
     const sup = demoMember('supplementary')
-    const keys = { accountno: sup.accountNo, cardno: sup.cardNo }
+    const keys = { accountno: await accountOf(sup), cardno: sup.cardNo }
     const cases: [Parameters<typeof call>[0], Record<string, string>, string][] = [
       ['update_online', keys, 'success'],
       ['insert_notification', { ...keys, token: 'push-token-1', platform: 'android' }, 'success'],
@@ -105,7 +106,7 @@ describe('session binding', () => {
       ['insert_notification', { ...keys, platform: 'windows' }, 'Unknown platform.'],
       ['update_offline', keys, 'success'],
       ['update_offline', {}, 'Logout failed.'],
-      ['update_offline', { accountno: sup.accountNo, cardno: good.cardNo }, 'Logout failed.'],
+      ['update_offline', { accountno: keys.accountno, cardno: good.cardNo }, 'Logout failed.'],
       ['update_online', { accountno: '999999', cardno: sup.cardNo }, 'Member not found.'],
     ]
     for (const [name, fields, message] of cases) {
@@ -113,6 +114,7 @@ describe('session binding', () => {
     }
   })
 
+  // fourteen logins, each a full scrypt check
   it('knows every demo member by e-mail and by mobile number', async () => {
     const { call } = await startCrm()
     for (const member of DEMO_MEMBERS) {

@@ -14,11 +14,18 @@ export function utcToday(now: number): string {
   return new Date(now).toISOString().slice(0, 10)
 }
 
+/** A date as YYYY-MM-DD; absent when the arithmetic left the calendar or went past year 9999. */
+function isoDay(date: Date): string | undefined {
+  const year = date.getUTCFullYear()
+  return Number.isNaN(date.getTime()) || year < 0 || year > 9999 ? undefined : date.toISOString().slice(0, 10)
+}
+
+/** The day `days` before `day`; absent for a broken day, a count that is not a count, or a result off the calendar. */
 export function minusDays(day: string | undefined, days: number): string | undefined {
   const date = parseDay(day)
-  if (!date || !Number.isFinite(days)) return undefined
+  if (!date || !Number.isFinite(days) || days < 0) return undefined
   date.setUTCDate(date.getUTCDate() - days)
-  return date.toISOString().slice(0, 10)
+  return isoDay(date)
 }
 
 /** "31 May 2027": two-digit day, three-letter English month, four-digit year. */

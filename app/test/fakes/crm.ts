@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { EndpointName } from '@member-app/contract'
 import { BOOTSTRAP_PATH } from '@member-app/contract'
 import { buildServer } from '../../../server/src/server'
+import { TEST_PASSWORD_COST } from '../../../server/test/crm'
 import type { HttpRequest, HttpResponse, Transport } from '../../src/platform/ports'
 
 export const CRM_URL = 'http://localhost:8100'
@@ -38,6 +39,7 @@ export function sharedCrm(now: Date): Promise<FastifyInstance> {
       dev: true,
       now: () => now,
       loginLimit: { max: 10000, timeWindow: 60000 },
+      passwordCost: TEST_PASSWORD_COST,
     })
     server = Promise.resolve(app.ready()).then(() => app)
     servers.set(key, server)

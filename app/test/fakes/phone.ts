@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { DEMO_MEMBERS } from '../../../server/src/seed-data'
+import { DEV_REQUEST_HEADER } from '../../../server/src/endpoints/dev'
 import { crmClient } from '../../../server/test/crm'
 import { createAppServices, type AppServices } from '../../src/app/app-services'
 import type { ScreenContext } from '../../src/screen/context'
@@ -172,7 +173,7 @@ export interface TestApp {
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const now = new Date(`${options.now ?? TODAY}T08:00:00Z`)
   const server = await sharedCrm(now)
-  await server.inject({ method: 'POST', url: '/dev/reset' })
+  await server.inject({ method: 'POST', url: '/dev/reset', headers: { [DEV_REQUEST_HEADER]: '1' } })
   const crm = new CrmTransport(server)
   const clock = new VirtualClock(now.getTime())
   const device = new FakeDevice(options.platform ?? 'android')

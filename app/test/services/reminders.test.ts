@@ -137,7 +137,7 @@ describe('dates that are missing or not dates', () => {
     },
   )
 
-  it.each([undefined, '', ' ', 'thirty'])('a day count of %j sets no reminder date', (noticeValue) => {
+  it.each([undefined, '', ' ', 'thirty', '200000000', '1e21', '-5', 'Infinity'])('a day count of %j sets no reminder date', (noticeValue) => {
     const outcome = evaluateReminders(facts({ today: '2027-05-30', expiry: '2027-05-31', noticeValue }))
     expect(outcome).toMatchObject({ colour: 'green', renewButton: false })
   })

@@ -1,33 +1,30 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { endpoint, text, type Failure } from '../api'
+import { ACCESS_ENDPOINTS } from '@member-app/contract'
+import { ok, text, type EndpointTable, type Failure } from '../api'
 import type { Crm } from '../context'
-import { decoyPasswordHash, verifyPassword } from '../security'
-
-export const LOGIN_LIMIT = { max: 10, timeWindow: 5 * 60_000 }
+import { normalUsername } from '../stores/members'
 
 const failed = (errorMsg: string): Failure => ({ message: 'failed', errorMsg })
 
-/** Attempts are counted per client and username, so one member's typos do not lock out another. */
-function loginKey(crm: Crm, request: FastifyRequest): string {
-  const query = request.query as Record<string, unknown> | undefined
-  const username = (text(query?.username) ?? '').trim().toLowerCase()
-  return `${crm.loginLimitEpoch}|${request.ip}|${username}`
+function minutes(ms: number): string {
+  const count = Math.max(1, Math.ceil(ms / 60_000))
+  return count === 1 ? '1 minute' : `${count} minutes`
 }
 
-export function accessEndpoints(api: FastifyInstance, crm: Crm, limit = LOGIN_LIMIT): void {
-  endpoint(
-    api,
-    'memberlogin',
-    async (input) => {
+export function accessEndpoints(crm: Crm): EndpointTable<typeof ACCESS_ENDPOINTS> {
+  return {
+    memberlogin: async (input, request) => {
       const username = text(input.username)?.trim()
       const password = text(input.password)
       if (!username || !password) return failed('Please enter your username and password.')
       const member = crm.members.byUsername(username)
+      // Counted before the password is checked, so attempts sent at once count too; the app shows a refusal's errorMsg.
+      const wait = crm.loginAttempts.take(request.ip, member ? `member ${member.account_no}` : `name ${normalUsername(username)}`)
+      if (wait > 0) return failed(`Too many login attempts. Please try again in ${minutes(wait)}.`)
       // An unknown username costs a hash check too, so timing does not tell which usernames exist.
-      const valid = await verifyPassword(password, member?.password_hash ?? decoyPasswordHash())
-      if (!member || !valid) return failed('Invalid username or password.')
-      return {
-        message: 'success',
+      const check = await crm.passwords.verify(password, member?.password_hash ?? (await crm.passwords.decoy()))
+      if (!member || !check.matches) return failed('Invalid username or password.')
+      if (check.outdated) await crm.members.rehashPassword(member, password)
+      return ok({
         result: [
           {
             AccountNo: member.account_no,
@@ -35,22 +32,10 @@ export function accessEndpoints(api: FastifyInstance, crm: Crm, limit = LOGIN_LI
             name: member.name,
             email: member.email,
             mobileno: member.phone_mobile,
-            pwd: member.pwd_token,
+            pwd: crm.sessions.issueLoginSecret(member.account_no),
           },
         ],
-      }
+      })
     },
-    {
-      rateLimit: {
-        max: limit.max,
-        timeWindow: limit.timeWindow,
-        keyGenerator: (request) => loginKey(crm, request),
-        // the app reads a refused login from the envelope, so the refusal travels in it
-        errorResponseBuilder: (_request, context) => {
-          const text = `Too many login attempts. Please try again in ${context.after}.`
-          return Object.assign(new Error(text), { statusCode: context.statusCode, envelope: failed(text) })
-        },
-      },
-    },
-  )
+  }
 }

@@ -1,11 +1,8 @@
-import type { MemberRecord } from '@member-app/contract'
-import type { FastifyInstance } from 'fastify'
-import { endpoint, fail, identifier, text } from '../api'
+import { CARD_ROLE, HOME_ENDPOINTS, type MemberRecord } from '@member-app/contract'
+import { fail, memberOr, ok, text, type EndpointTable } from '../api'
 import type { Crm } from '../context'
-import type { MemberRow } from '../members'
 import { tierSlug } from '../seed-data'
-
-const NOT_FOUND = 'Member not found.'
+import type { MemberRow } from '../stores/members'
 
 function memberRecord(m: MemberRow): MemberRecord {
   return {
@@ -56,38 +53,31 @@ function pointExpiry(m: MemberRow) {
   }
 }
 
-export function homeEndpoints(api: FastifyInstance, crm: Crm): void {
-  endpoint(api, 'slideshow_new', (input) => {
-    if (text(input.type) !== 'HOMEPAGE') return fail('Unknown slide show.')
-    return crm.settings.answer('slideshow_new')
-  })
+export function homeEndpoints(crm: Crm): EndpointTable<typeof HOME_ENDPOINTS> {
+  return {
+    slideshow_new: (input) => {
+      if (text(input.type) !== 'HOMEPAGE') return fail('Unknown slide show.')
+      return crm.settings.answer('slideshow_new')
+    },
 
-  endpoint(api, 'cardimg', (input) => {
-    const accountNo = identifier(input.accountno)
-    const member = accountNo ? crm.members.byAccount(accountNo) : undefined
-    if (!member) return fail(NOT_FOUND)
-    return {
-      message: 'success',
-      cardimg: [
-        {
-          card_image_app: `${crm.publicUrl}/img/card/${tierSlug(member.card_type)}.svg`,
-          redeem_pin: crm.cipher.decrypt(member.pin_sealed),
-        },
-      ],
-    }
-  })
+    cardimg: (input) => {
+      const member = memberOr(crm.members, input, ['accountno'])
+      if ('message' in member) return member
+      const pin = crm.members.pinOf(member)
+      // a PIN sealed for another member, or damaged, is never shown
+      if (pin === undefined) return fail('The security PIN cannot be shown. Please contact customer service.')
+      return ok({ cardimg: [{ card_image_app: `${crm.publicUrl}/img/card/${tierSlug(member.card_type)}.svg`, redeem_pin: pin }] })
+    },
 
-  endpoint(api, 'memberdetails', (input) => {
-    const accountNo = identifier(input.accountno)
-    const cardNo = identifier(input.cardno)
-    const member = accountNo && cardNo ? crm.members.byKeys(accountNo, cardNo) : undefined
-    if (!member) return fail(NOT_FOUND)
-    return {
-      message: 'success',
-      member: [memberRecord(member)],
-      voucher: [{ totalv: String(member.voucher_count) }],
-      point_expiry: [pointExpiry(member)],
-      supexpiry: member.card_role === 'APPMAIN' && member.sup_expiry_date ? [{ expirydate: member.sup_expiry_date }] : [],
-    }
-  })
+    memberdetails: (input) => {
+      const member = memberOr(crm.members, input, ['accountno', 'cardno'])
+      if ('message' in member) return member
+      return ok({
+        member: [memberRecord(member)],
+        voucher: [{ totalv: String(member.voucher_count) }],
+        point_expiry: [pointExpiry(member)],
+        supexpiry: member.card_role === CARD_ROLE.main && member.sup_expiry_date ? [{ expirydate: member.sup_expiry_date }] : [],
+      })
+    },
+  }
 }

@@ -1,11 +1,13 @@
-import type { FastifyInstance } from 'fastify'
-import { endpoint } from '../api'
+import { SETTINGS_ENDPOINTS } from '@member-app/contract'
+import type { EndpointTable } from '../api'
 import type { Crm } from '../context'
 
-export function settingsEndpoints(api: FastifyInstance, crm: Crm): void {
-  endpoint(api, 'settingparam', () => crm.settings.answer('settingparam'))
-  endpoint(api, 'setting', () => crm.settings.answer('setting'))
-  // The app always sends an empty `template` and `template_index`; there is one set of switches.
-  endpoint(api, 'module_name_new', () => crm.settings.answer('module_name_new'))
-  endpoint(api, 'version', () => crm.settings.answer('version'))
+export function settingsEndpoints(crm: Crm): EndpointTable<typeof SETTINGS_ENDPOINTS> {
+  return {
+    settingparam: () => crm.settings.answer('settingparam'),
+    setting: () => crm.settings.answer('setting'),
+    // The app always sends an empty `template` and `template_index`; there is one set of switches.
+    module_name_new: () => crm.settings.answer('module_name_new'),
+    version: () => crm.settings.answer('version'),
+  }
 }

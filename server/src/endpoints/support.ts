@@ -1,41 +1,31 @@
-import type { InboxEntry } from '@member-app/contract'
-import type { FastifyInstance } from 'fastify'
-import { endpoint, fail, identifier, text } from '../api'
+import { SUPPORT_ENDPOINTS } from '@member-app/contract'
+import { fail, memberOr, ok, text, type EndpointTable, type Failure, type Input } from '../api'
 import type { Crm } from '../context'
+import type { MemberRow } from '../stores/members'
 
-export function supportEndpoints(api: FastifyInstance, crm: Crm): void {
-  const entries = crm.db.prepare<[string], InboxEntry>(
-    'SELECT subject, message, created_at FROM notifications WHERE account_no = ? ORDER BY created_at DESC, id DESC',
-  )
-  const unread = crm.db.prepare<[string], { n: number }>(
-    'SELECT count(*) AS n FROM notifications WHERE account_no = ? AND opened = 0',
-  )
-  const markOpened = crm.db.prepare<[string]>('UPDATE notifications SET opened = 1 WHERE account_no = ? AND opened = 0')
-
-  /** The member the body names, or the failure text to answer. */
-  function memberOf(input: { type?: unknown; accountno?: unknown; cardno?: unknown }): string | { message: string } {
+export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOINTS> {
+  /** The member whose notification inbox the body names, or the failure to answer. */
+  function inboxOwner(input: Input<'inbox'>): MemberRow | Failure {
     if (text(input.type) !== 'notification') return fail('Unknown inbox type.')
-    const accountNo = identifier(input.accountno)
-    const cardNo = identifier(input.cardno)
-    const member = accountNo && cardNo ? crm.members.byKeys(accountNo, cardNo) : undefined
-    return member ? member.account_no : fail('Member not found.')
+    return memberOr(crm.members, input, ['accountno', 'cardno'])
   }
 
-  endpoint(api, 'inbox', (input) => {
-    const member = memberOf(input)
-    if (typeof member !== 'string') return member
-    return {
-      message: 'success',
-      inbox: entries.all(member),
-      count_inbox: [{ PN: String(unread.get(member)?.n ?? 0) }],
-    }
-  })
+  return {
+    inbox: (input) => {
+      const member = inboxOwner(input)
+      if ('message' in member) return member
+      return ok({
+        inbox: crm.inbox.entries(member.account_no),
+        count_inbox: [{ PN: String(crm.inbox.unreadCount(member.account_no)) }],
+      })
+    },
 
-  // Opening the inbox counts as reading every message in it.
-  endpoint(api, 'update_inbox', (input) => {
-    const member = memberOf(input)
-    if (typeof member !== 'string') return member
-    markOpened.run(member)
-    return { message: 'success' }
-  })
+    // Opening the inbox counts as reading every message in it.
+    update_inbox: (input) => {
+      const member = inboxOwner(input)
+      if ('message' in member) return member
+      crm.inbox.markAllRead(member.account_no)
+      return ok()
+    },
+  }
 }
