@@ -18,6 +18,8 @@ export default defineConfigWithVueTs(
       'vue/no-v-html': 'error',
       // Ionic's components are web components with native slots
       'vue/no-deprecated-slot-attribute': 'off',
+      // their events are camel-case, and a hyphenated listener would not hear them
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignoreTags: ['/^ion-/'] }],
       'vue/multi-word-component-names': 'off',
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',

@@ -14,6 +14,27 @@ const bootstrapUrl = (process.env.APP_BOOTSTRAP_URL ?? 'http://localhost:8100').
 const crmOrigin = new URL(bootstrapUrl).origin
 
 /**
+ * Further origins the CRM's bootstrap record may name for the API base or the
+ * pictures, comma-separated: the page's security policy lets requests go to
+ * these and the bootstrap host only.
+ */
+function extraCrmOrigins(setting: string | undefined): string[] {
+  return (setting ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean)
+    .map((entry) => {
+      const url = URL.canParse(entry) ? new URL(entry) : undefined
+      if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== entry.replace(/\/+$/, '')) {
+        throw new Error(`APP_CRM_ORIGINS: "${entry}" is not an origin such as https://api.example.com`)
+      }
+      return url.origin
+    })
+}
+
+const crmOrigins = [...new Set([crmOrigin, ...extraCrmOrigins(process.env.APP_CRM_ORIGINS)])]
+
+/**
  * Ionic's component modules carry no side-effect-free marks, so a bundler keeps
  * every one that its entry file names. They only define classes until a
  * wrapper registers them, so unused ones may go.
@@ -41,8 +62,9 @@ function contentSecurityPolicy(): Plugin {
     "script-src 'self'",
     // Ionic's components and Vue's style bindings set inline styles
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: ${crmOrigin}`,
-    `connect-src ${crmOrigin}`,
+    // pictures cannot run code: any https picture may show, and the CRM's own over plain http too
+    `img-src 'self' data: https: ${crmOrigins.join(' ')}`,
+    `connect-src ${crmOrigins.join(' ')}`,
     "font-src 'self'",
     "object-src 'none'",
     "frame-src 'none'",
@@ -65,6 +87,7 @@ export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BOOTSTRAP_URL__: JSON.stringify(bootstrapUrl),
+    __APP_CRM_ORIGINS__: JSON.stringify(crmOrigins),
   },
   build: {
     target: 'es2022',

@@ -13,7 +13,7 @@ import { SERVICES } from './app/use-screen'
 import { createPlatform } from './platform'
 import { systemClock } from './platform/clock'
 
-const platform = await createPlatform(__APP_VERSION__)
+const platform = await createPlatform(__APP_VERSION__, __APP_CRM_ORIGINS__)
 const services = createAppServices(platform, systemClock, __APP_BOOTSTRAP_URL__)
 const router = createAppRouter()
 const { navigator } = services

@@ -76,6 +76,7 @@ export function createAppServices(
   const runStartup = () =>
     startup({
       api,
+      storage,
       user,
       ui,
       device,

@@ -1,5 +1,6 @@
 import { connectionType, type DevicePort } from '../platform/ports'
 import type { Api } from '../services/api'
+import type { AppStorage } from '../services/storage'
 import { first, isSuccess, text } from '../services/read'
 import { readTheme, type Theme } from '../services/settings'
 import type { Ui } from '../services/ui'
@@ -13,6 +14,7 @@ export const UPDATE_TEXT = 'New Version available.'
 
 export interface StartupDeps {
   api: Api
+  storage: AppStorage
   user: UserService
   ui: Ui
   device: DevicePort
@@ -25,6 +27,7 @@ export interface StartupDeps {
 export function startup(deps: StartupDeps): void {
   const { api, user, ui, device, go } = deps
   void device.hideSplash().catch(() => {})
+  void deps.storage.removeOrphanSecret().catch(() => {})
   device.routeWindowsToInAppBrowser()
   void device.disableTextZoom().catch(() => {})
 

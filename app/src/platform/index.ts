@@ -1,5 +1,5 @@
 import type { DevicePort, KeyValuePort, SecretPort, Transport } from './ports'
-import { createWebDevice, fetchTransport, localKeyValue, lazySecrets } from './web'
+import { createFetchTransport, createWebDevice, localKeyValue, lazySecrets } from './web'
 
 export interface Platform {
   transport: Transport
@@ -14,8 +14,11 @@ function nativePlatform(): string | undefined {
   return bridge?.getPlatform?.()
 }
 
-/** The phone's facilities; the native ones, with the plugins, load only on a phone. */
-export async function createPlatform(version: string): Promise<Platform> {
+/**
+ * The phone's facilities; the native ones, with the plugins, load only on a
+ * phone. In a browser, requests reach only the CRM origins the build allows.
+ */
+export async function createPlatform(version: string, crmOrigins: readonly string[]): Promise<Platform> {
   const platform = nativePlatform()
   if (platform === 'android' || platform === 'ios') {
     const native = await import('./native')
@@ -26,5 +29,5 @@ export async function createPlatform(version: string): Promise<Platform> {
       device: native.createNativeDevice(platform),
     }
   }
-  return { transport: fetchTransport, keyValue: localKeyValue, secrets: lazySecrets(), device: createWebDevice(version) }
+  return { transport: createFetchTransport(crmOrigins), keyValue: localKeyValue, secrets: lazySecrets(), device: createWebDevice(version) }
 }

@@ -9,6 +9,8 @@ export interface HttpRequest {
   headers: Record<string, string>
   /** JSON text of the body, for PUT and POST */
   body?: string
+  /** the query carries a password or PIN, as the protocol has some requests do: the page keeps no trace of it */
+  secretInQuery?: boolean
 }
 
 export interface HttpResponse {
@@ -19,6 +21,8 @@ export interface HttpResponse {
 /** Sends one request; rejects when no answer comes at all. */
 export interface Transport {
   send(request: HttpRequest): Promise<HttpResponse>
+  /** whether requests to this address can go out at all; absent where every address can */
+  reaches?(url: string): boolean
 }
 
 /** A key-value store that survives restarts (texts in, texts out). */

@@ -26,8 +26,12 @@ function tx<T>(db: IDBDatabase, mode: IDBTransactionMode, work: (store: IDBObjec
 
 /**
  * The browser's protected credential store: AES-GCM ciphertext in IndexedDB
- * under a WebCrypto key that cannot be exported, so the secret is never on
- * disk in the clear and no script can read the key material out.
+ * under a WebCrypto key that is not extractable, so no script, the app's own
+ * included, can read the key material out. The browser keeps that key in the
+ * same profile, so whoever can read the profile's files on disk holds both the
+ * ciphertext and the key: this guards against scripts and casual reading of
+ * storage, not against someone with the device's files. A phone's keychain or
+ * keystore is the stronger store.
  */
 export function createWebSecrets(): SecretPort {
   let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined

@@ -1,18 +1,53 @@
 import type { DevicePort, KeyValuePort, PushMessage, PushPort, SecretPort, Transport } from './ports'
 
-/** Requests from a browser; the CRM answers CORS for the app's origin. */
-export const fetchTransport: Transport = {
-  async send(request) {
+/**
+ * Requests from a browser; the CRM answers CORS for the app's origin. The
+ * default cache mode lets the browser keep a preflight for as long as the CRM
+ * allows (a `no-store` or `no-cache` request asks again every time); the CRM's
+ * answers are `Cache-Control: no-store`, so no answer is ever kept.
+ */
+export function createFetchTransport(reachable: readonly string[]): Transport {
+  let told = false
+  return {
+    send: fetchSend,
+    // the page's security policy lets requests go to these origins only; anything else fails unseen
+    reaches(url) {
+      const origin = URL.canParse(url) ? new URL(url).origin : undefined
+      if (origin !== undefined && reachable.includes(origin)) return true
+      if (!told) {
+        told = true
+        console.error(
+          `The CRM's bootstrap record names ${origin ?? url}, which this build may not reach. ` +
+            'Build the app with that origin in APP_CRM_ORIGINS (comma-separated).',
+        )
+      }
+      return false
+    },
+  }
+}
+
+const fetchSend: Transport['send'] = async (request) => {
+  try {
     const response = await fetch(request.url, {
       method: request.method,
       headers: request.headers,
       body: request.body,
       credentials: 'omit',
-      // nothing from the CRM is cached, and an uncached request need not wait for a twin in flight
-      cache: 'no-store',
     })
     return { status: response.status, body: await response.text() }
-  },
+  } finally {
+    if (request.secretInQuery) forgetAddresses()
+  }
+}
+
+/**
+ * The page's resource timing list keeps every address it fetched, query
+ * included; one whose query held a password goes, now and once the browser
+ * has queued its entry.
+ */
+function forgetAddresses(): void {
+  performance.clearResourceTimings()
+  setTimeout(() => performance.clearResourceTimings(), 0)
 }
 
 export const localKeyValue: KeyValuePort = {

@@ -85,10 +85,22 @@ export class AppStorage {
     return this.secrets.get(LOGIN_SECRET_KEY)
   }
 
-  /** Logout: the member record, the login secret and, unless kept, the device session id. */
+  /**
+   * Logout: the member record, the login secret and, unless kept, the device
+   * session id. A removal that fails is tried once more, so that a passing
+   * fault of the store leaves no secret behind.
+   */
   async removeLogin(options: { keepDeviceSessionId?: boolean } = {}): Promise<void> {
-    const removals = [this.kv.remove(STORAGE_KEYS.user), this.secrets.remove(LOGIN_SECRET_KEY)]
-    if (!options.keepDeviceSessionId) removals.push(this.kv.remove(STORAGE_KEYS.id))
-    await Promise.all(removals)
+    const removals = [() => this.kv.remove(STORAGE_KEYS.user), () => this.secrets.remove(LOGIN_SECRET_KEY)]
+    if (!options.keepDeviceSessionId) removals.push(() => this.kv.remove(STORAGE_KEYS.id))
+    const results = await Promise.allSettled(removals.map((remove) => remove().catch(() => remove())))
+    const failed = results.find((result) => result.status === 'rejected')
+    if (failed) throw failed.reason
+  }
+
+  /** A login secret with no member record beside it, left by a logout that could not remove it, goes. */
+  async removeOrphanSecret(): Promise<void> {
+    if (await this.hasMember()) return
+    if ((await this.secrets.get(LOGIN_SECRET_KEY)) !== null) await this.secrets.remove(LOGIN_SECRET_KEY)
   }
 }

@@ -65,8 +65,14 @@ export class CrmTransport implements Transport {
   /** the last answer the CRM itself gave per endpoint, before any fault */
   private readonly real = new Map<string, string>()
   inFlight = 0
+  /** the origins a browser build's security policy lets requests go to; every origin while unset */
+  reachableOrigins: readonly string[] | undefined = undefined
 
   constructor(private readonly server: FastifyInstance) {}
+
+  reaches(url: string): boolean {
+    return this.reachableOrigins === undefined || this.reachableOrigins.includes(new URL(url).origin)
+  }
 
   fault(endpoint: EndpointName | 'bootstrap', fault: Fault | undefined): void {
     if (fault === undefined) this.faults.delete(endpoint)

@@ -19,6 +19,8 @@ export const TODAY = '2026-12-23'
 export class MemoryStore implements KeyValuePort, SecretPort {
   readonly data = new Map<string, string>()
   failWrites = false
+  /** how many of the next removals fail */
+  failRemovals = 0
   async get(key: string) {
     return this.data.get(key) ?? null
   }
@@ -27,6 +29,10 @@ export class MemoryStore implements KeyValuePort, SecretPort {
     this.data.set(key, value)
   }
   async remove(key: string) {
+    if (this.failRemovals > 0) {
+      this.failRemovals--
+      throw new Error('store is locked')
+    }
     this.data.delete(key)
   }
 }

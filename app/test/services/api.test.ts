@@ -1,5 +1,6 @@
 import { API_KEY_HEADER, BOOTSTRAP_PATH } from '@member-app/contract'
 import { describe, expect, it } from 'vitest'
+import { createFetchTransport } from '../../src/platform/web'
 import { encodeQuery } from '../../src/services/api'
 import { CRM_URL, type Fault } from '../fakes/crm'
 import { watchUnhandled } from '../fakes/faults'
@@ -38,6 +39,70 @@ describe('API requests', () => {
     const [request] = app.crm.requests('insert_notification')
     expect(request?.method).toBe('POST')
     expect(request?.body).toEqual({ accountno: '100001', cardno: '', platform: 'android' })
+  })
+})
+
+describe('an API base the build cannot reach', () => {
+  it('counts as no usable record: the dashboard opens the maintenance screen and sends nothing there', async () => {
+    const app = await createTestApp()
+    app.crm.reachableOrigins = ['https://crm.elsewhere.example']
+    await app.open('tab.dash')
+    expect(app.router.current).toBe('maintenance')
+    expect(app.crm.sent.map((r) => r.endpoint)).toEqual(['bootstrap'])
+  })
+
+  it('is told once on the console of a browser, naming the setting', () => {
+    const errors: unknown[] = []
+    const original = console.error
+    console.error = (...args: unknown[]) => errors.push(args.join(' '))
+    try {
+      const transport = createFetchTransport(['https://crm.example.com'])
+      expect(transport.reaches?.('https://crm.example.com/crm/index.php/Api/')).toBe(true)
+      expect(transport.reaches?.('https://api.example.com/crm/index.php/Api/')).toBe(false)
+      expect(transport.reaches?.('not an address')).toBe(false)
+    } finally {
+      console.error = original
+    }
+    expect(errors).toHaveLength(1)
+    expect(String(errors[0])).toContain('APP_CRM_ORIGINS')
+  })
+})
+
+describe('identical requests in flight', () => {
+  it('share one exchange while it lasts, and a later request gets a fresh answer', async () => {
+    const app = await createTestApp()
+    const server = await app.services.api.bootstrap()
+    app.crm.hold('settingparam')
+    const [a, b] = [server.get('settingparam'), server.get('settingparam')]
+    await app.settle()
+    app.crm.release('settingparam')
+    expect(await a).toBe(await b)
+    await server.get('settingparam')
+    expect(app.crm.requests('settingparam')).toHaveLength(2)
+  })
+
+  it('are GETs of the same address and key only: other queries and every PUT or POST go on their own', async () => {
+    const app = await createTestApp()
+    const server = await app.services.api.bootstrap()
+    await Promise.all([
+      server.get('module_name_new', { template: '', template_index: '' }),
+      server.get('module_name_new', { template: 'T1', template_index: '' }),
+      server.send('update_online', { accountno: '1', cardno: '2' }),
+      server.send('update_online', { accountno: '1', cardno: '2' }),
+    ])
+    expect(app.crm.requests('module_name_new')).toHaveLength(2)
+    expect(app.crm.requests('update_online')).toHaveLength(2)
+  })
+
+  it('leave one bootstrap request and one theme request on a cold dashboard load', async () => {
+    const app = await createTestApp()
+    // as the app starts: the first route, then startup once the page is mounted, while the first answers are out
+    app.services.navigator.go('tab.dash')
+    app.services.runStartup()
+    await app.settle()
+    const counts = Object.fromEntries(['bootstrap', 'settingparam', 'module_name_new'].map((e) => [e, app.crm.requests(e as never).length]))
+    // the dashboard asks for the switches only after its slides, when the shell's exchange has long ended
+    expect(counts).toEqual({ bootstrap: 1, settingparam: 1, module_name_new: 2 })
   })
 })
 
