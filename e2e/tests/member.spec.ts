@@ -35,6 +35,9 @@ test.describe('login', () => {
       expect(JSON.parse(stored.user ?? '{}')).toMatchObject({ accountNo: login.AccountNo, cardNo: aisyah.cardNo })
       expect(stored.all).not.toContain(DEMO_PASSWORD)
       expect(stored.all).not.toContain('pwd')
+      // the login's address holds the password in its query; the page keeps no record of it
+      const addresses = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name))
+      expect(addresses.filter((address) => address.includes('memberlogin'))).toEqual([])
     })
   }
 

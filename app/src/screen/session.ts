@@ -1,4 +1,4 @@
-import type { RetrieveSessionAnswer } from '@member-app/contract'
+import { ACCOUNT_STATUS, type RetrieveSessionAnswer } from '@member-app/contract'
 import type { ScreenContext } from './context'
 import { never, type CrmServer } from '../services/api'
 import { first, isSuccess, text, type Loose } from '../services/read'
@@ -32,8 +32,8 @@ export function judgeSession(
   if (!isSuccess(answer)) return 'retrieveFailed'
   if (!sameSessionId(first(answer.result).session_id, device)) return 'mismatch'
   const status = first(answer.card_status).acc_status
-  if (options.testSuspend && status === 'SUSPEND') return 'suspended'
-  if (status === 'TERMINATE') return 'terminated'
+  if (options.testSuspend && status === ACCOUNT_STATUS.suspended) return 'suspended'
+  if (status === ACCOUNT_STATUS.terminated) return 'terminated'
   return 'pass'
 }
 

@@ -1,3 +1,4 @@
+import { CARD_ROLE } from '@member-app/contract'
 import { minusDays, parseDay } from './formats'
 
 export const REMINDER_TEXTS = {
@@ -65,7 +66,7 @@ export function evaluateReminders(f: ReminderFacts): ReminderOutcome {
   if (f.renewalOff) {
     out.setFlag = true
     asked = true
-    if (f.role === 'APPMAIN') {
+    if (f.role === CARD_ROLE.main) {
       out.warning = expired
         ? REMINDER_TEXTS.offExpired
         : expiring
@@ -78,7 +79,7 @@ export function evaluateReminders(f: ReminderFacts): ReminderOutcome {
     }
   }
 
-  if (f.role === 'APPMAIN') {
+  if (f.role === CARD_ROLE.main) {
     const row = expired
       ? { colour: 'red' as const, question: REMINDER_TEXTS.askExpired }
       : expiring
@@ -96,7 +97,7 @@ export function evaluateReminders(f: ReminderFacts): ReminderOutcome {
         out.setFlag = true
       }
     }
-  } else if (f.role === 'APPSUP') {
+  } else if (f.role === CARD_ROLE.supplementary) {
     if (expired) {
       out.colour = 'red'
       out.warning = REMINDER_TEXTS.supExpired
