@@ -62,8 +62,8 @@ function contentSecurityPolicy(): Plugin {
     "script-src 'self'",
     // Ionic's components and Vue's style bindings set inline styles
     "style-src 'self' 'unsafe-inline'",
-    // pictures cannot run code: any https picture may show, and the CRM's own over plain http too
-    `img-src 'self' data: https: ${crmOrigins.join(' ')}`,
+    // pictures cannot run code: the operator's markup may show any web picture
+    "img-src 'self' data: https: http:",
     `connect-src ${crmOrigins.join(' ')}`,
     "font-src 'self'",
     "object-src 'none'",

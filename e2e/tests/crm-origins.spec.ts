@@ -27,7 +27,7 @@ test('an API base outside the build’s CRM origins opens the maintenance screen
   expect(messages.filter((m) => m.includes('APP_CRM_ORIGINS'))).toHaveLength(1)
 })
 
-test('the page lets pictures come over https from anywhere, and requests go to the CRM origins only', async ({ page }) => {
+test('the page lets web pictures come from anywhere, and requests go to the CRM origins only', async ({ page }) => {
   await page.goto('/tab/dash')
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   const directive = (name: string) => policy?.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `))

@@ -7,6 +7,8 @@ const BYTE_RUN = /(?:%[0-9a-fA-F]{2})+/g
  * bytes. A text whose second pass fails keeps its first-pass form.
  */
 export function decodeInboxText(encoded: string): string {
+  // both passes act on escapes alone, and most texts have none
+  if (!encoded.includes('%')) return encoded
   const passOne = encoded.replace(PASS_ONE, (_, unit: string | undefined, byte: string | undefined) =>
     String.fromCharCode(parseInt(unit ?? byte ?? '', 16)),
   )

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { disarmHandlers } from '../../src/services/markup'
+import { disarmMarkup } from '../../src/services/markup'
 
 describe('event handler attributes are renamed before any parsing', () => {
   it.each([
@@ -8,10 +8,10 @@ describe('event handler attributes are renamed before any parsing', () => {
     ['<a href="#" ONCLICK = \'x\'>link</a>', '<a href="#" data-handler = \'x\'>link</a>'],
     ['<b title="a"onmouseover=x>', '<b title="a"data-handler=x>'],
   ])('%s', (markup, disarmed) => {
-    expect(disarmHandlers(markup)).toBe(disarmed)
+    expect(disarmMarkup(markup)).toBe(disarmed)
   })
 
   it('leaves the text between tags alone', () => {
-    expect(disarmHandlers('Buy onions = cheap, <b>one=1</b> online=yes')).toBe('Buy onions = cheap, <b>one=1</b> online=yes')
+    expect(disarmMarkup('Buy onions = cheap, <b>one=1</b> online=yes')).toBe('Buy onions = cheap, <b>one=1</b> online=yes')
   })
 })

@@ -1,0 +1,145 @@
+import type { Page } from '@playwright/test'
+import type { InboxAnswer, InboxEntry } from '@member-app/contract'
+import { demoMember } from '../../server/src/seed-data'
+import { expect, test } from '../fixtures'
+import { closeDashboardPopup, logIn, tab } from '../member'
+
+const MESSAGES = 1000
+
+/** The CRM's own inbox answer for the member, with its messages repeated into a thousand distinct ones. */
+async function plantLongInbox(page: Page): Promise<void> {
+  await page.route('**/index.php/Api/inbox', async (route) => {
+    const answer = (await (await route.fetch()).json()) as InboxAnswer
+    const seeded = answer.inbox
+    const inbox: InboxEntry[] = Array.from({ length: MESSAGES }, (_, i) => ({
+      ...seeded[i % seeded.length]!,
+      subject: `Message%20${i + 1}%3A%20${seeded[i % seeded.length]!.subject}`,
+    }))
+    await route.fulfill({ json: { ...answer, inbox } })
+  })
+}
+
+async function openAccount(page: Page): Promise<void> {
+  await plantLongInbox(page)
+  await logIn(page, demoMember('good').email)
+  await closeDashboardPopup(page)
+  await tab(page, 'tab.account').click()
+  await expect(page.locator('button.inbox')).toBeVisible()
+}
+
+const entries = (page: Page) => page.locator('.inbox-entry')
+
+test('a thousand messages open with the first ones, and the rest come in as the member scrolls', async ({ page, crm: _crm }) => {
+  await openAccount(page)
+  await page.locator('button.inbox').click()
+
+  const feed = page.getByRole('feed')
+  await expect(feed.getByRole('article', { name: /^Message 1: / })).toBeVisible()
+  const first = await entries(page).count()
+  expect(first, 'entries rendered before any scrolling').toBeLessThan(100)
+  await expect(feed.getByRole('article').first()).toHaveAttribute('aria-setsize', String(MESSAGES))
+
+  // each scroll to the end brings in more, until the last message
+  const scrolls = await page.locator('.inbox').evaluate(async (inbox, messages) => {
+    let count = 0
+    while (inbox.querySelectorAll('article').length < messages && count < 500) {
+      Array.from(inbox.querySelectorAll('article')).pop()!.scrollIntoView()
+      await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+      count++
+    }
+    return count
+  }, MESSAGES)
+  expect(scrolls, 'scrolls to the end until every message is in').toBeGreaterThan(MESSAGES / 40)
+  await expect(entries(page)).toHaveCount(MESSAGES)
+  await expect(feed.getByRole('article', { name: /^Message 1000: / })).toBeVisible()
+  await expect(feed.getByRole('article').last()).toHaveAttribute('aria-posinset', String(MESSAGES))
+})
+
+declare global {
+  interface Window {
+    __inboxTiming?: Promise<InboxTiming>
+  }
+}
+
+interface InboxTiming {
+  /** tap to the end of the inbox answer */
+  answered: number
+  /** tap to the end of the first frame that draws an entry */
+  firstEntries: number
+  /** tap to the end of the frame that draws them all, when they all come at once */
+  allEntries: number | null
+  longestTask: number
+}
+
+/**
+ * Watches, from the tap on the inbox button on, for the frames that draw the
+ * entries and for tasks over 50 ms. A frame's end is taken as the first task
+ * after its animation callbacks, which runs once style, layout and paint are done.
+ */
+function watchInboxOpening(messages: number): void {
+  window.__inboxTiming = new Promise((resolve) => {
+    const tasks: PerformanceEntry[] = []
+    new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' })
+    document.addEventListener(
+      'click',
+      (event) => {
+        if (!(event.target instanceof Element) || !event.target.closest('button.inbox')) return
+        const tap = event.timeStamp
+        const afterFrame = (record: (ms: number) => void) => {
+          const channel = new MessageChannel()
+          channel.port1.onmessage = () => record(performance.now() - tap)
+          channel.port2.postMessage(null)
+        }
+        let firstEntries: number | undefined
+        let allEntries: number | null = null
+        let firstSeen = false
+        let allSeen = false
+        const frame = () => {
+          const shown = document.querySelectorAll('.inbox-entry').length
+          if (shown && !firstSeen) {
+            firstSeen = true
+            afterFrame((ms) => (firstEntries = ms))
+          }
+          if (shown === messages && !allSeen) {
+            allSeen = true
+            afterFrame((ms) => (allEntries = ms))
+          }
+          // settled: a while after the first entries, with every long task since the tap reported
+          if (firstEntries !== undefined && performance.now() - tap > firstEntries + 1500) {
+            const since = tasks.filter((task) => task.startTime + task.duration >= tap)
+            const answer = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((entry) => /\/Api\/inbox$/.test(entry.name))
+              .pop()
+            resolve({
+              answered: answer ? answer.responseEnd - tap : NaN,
+              firstEntries,
+              allEntries,
+              longestTask: Math.max(0, ...since.map((task) => task.duration)),
+            })
+            return
+          }
+          requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
+      },
+      { capture: true },
+    )
+  })
+}
+
+// The whole wait from the tap also holds the screen's opening and its requests before the inbox answer; what the
+// list decides is the time from the answer to the first entries, and the length of the tasks.
+test('with a thousand messages at a quarter of the CPU, the first ones show soon after the answer, in short tasks', async ({ page, crm: _crm }) => {
+  await openAccount(page)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.evaluate(watchInboxOpening, MESSAGES)
+  await page.locator('button.inbox').click()
+  const measured = (await page.evaluate(() => window.__inboxTiming))!
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  const figures = Object.entries(measured).map(([name, ms]) => `${name} ${ms === null ? '-' : Math.round(ms)} ms`)
+  test.info().annotations.push({ type: `inbox of ${MESSAGES} messages at 4x CPU slowdown`, description: figures.join(', ') })
+
+  expect(measured.firstEntries - measured.answered, 'inbox answer to first entries, ms').toBeLessThan(300)
+  expect(measured.longestTask, 'longest task after the tap, ms').toBeLessThan(200)
+})
