@@ -56,6 +56,74 @@ function markIonicWrappersPure(): Plugin {
   }
 }
 
+/** What Ionic's app shell starts on every platform once the first screen shows, each from a module of its own. */
+const SHELL_STARTERS = ['startTapClick', 'startKeyboardAssist', 'startFocusVisible']
+
+const IONIC_APP = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-app\.js$/
+const IONIC_ROUTER_OUTLET = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-router-outlet\.js$/
+
+/** The names a minified Ionic module exports, from its `export{a as b,…}` statements. */
+function exportedNames(code: string): string[] {
+  return [...code.matchAll(/export\{([^}]*)\}/g)].flatMap(([, list]) => list!.split(',').map((entry) => entry.trim().split(/\s+as\s+/).pop()!))
+}
+
+/**
+ * Rewrites each `import("./p-….js")` of an Ionic module whose target exports
+ * one of `names`; `replace` gets the import's path and returns the code in its
+ * place. Returns the new code and the names met.
+ */
+function rewriteDynamicImports(code: string, id: string, names: readonly string[], replace: (path: string) => string) {
+  const met = new Set<string>()
+  const rewritten = code.replace(/import\("(\.\/p-[\w-]+\.js)"\)/g, (call, path: string) => {
+    const wanted = exportedNames(readFileSync(join(dirname(id), path), 'utf8')).filter((name) => names.includes(name))
+    if (wanted.length === 0) return call
+    for (const name of wanted) met.add(name)
+    return replace(path)
+  })
+  return { code: rewritten, met }
+}
+
+/** The swipe-back module as the router outlet uses it, with a gesture that is never switched on. */
+const NO_SWIPE_BACK = `{ createSwipeBackGesture: () => ({
+  enable: (on) => { if (on) console.error('ion-router-outlet: swiping back is not part of this build') },
+  destroy: () => {},
+}) }`
+
+/**
+ * Ionic's app shell imports tap feedback, keyboard assist and focus-visible
+ * when the browser is first idle, and the router outlet imports its swipe-back
+ * gesture when it connects: seven small files fetched on every start, right
+ * after the first screen. The shell's modules come with the entry instead,
+ * where they compress with the rest; the ones it starts on a phone alone
+ * (status bar tap, input shims) stay lazy. The swipe-back gesture is left out,
+ * as the app turns swiping back off (main.ts): an outlet whose gesture is
+ * switched on reports it on the console.
+ */
+export function ionicStartupModules(): Plugin {
+  return {
+    name: 'ionic-startup-modules',
+    enforce: 'pre',
+    transform(code, id) {
+      if (IONIC_APP.test(id)) {
+        const imports: string[] = []
+        const { code: rewritten, met } = rewriteDynamicImports(code, id, SHELL_STARTERS, (path) => {
+          const name = `shellStarter${imports.length}`
+          imports.push(`import * as ${name} from ${JSON.stringify(path)};`)
+          return `Promise.resolve(${name})`
+        })
+        const missing = SHELL_STARTERS.filter((name) => !met.has(name))
+        if (missing.length) throw new Error(`ionic-startup-modules: ion-app.js no longer imports ${missing.join(', ')}; review this plugin`)
+        return { code: imports.join('') + rewritten, map: null }
+      }
+      if (IONIC_ROUTER_OUTLET.test(id)) {
+        const { code: rewritten, met } = rewriteDynamicImports(code, id, ['createSwipeBackGesture'], () => `Promise.resolve(${NO_SWIPE_BACK})`)
+        if (!met.size) throw new Error('ionic-startup-modules: ion-router-outlet.js no longer imports its swipe-back gesture; review this plugin')
+        return { code: rewritten, map: null }
+      }
+    },
+  }
+}
+
 function contentSecurityPolicy(): Plugin {
   const policy = [
     "default-src 'self'",
@@ -80,8 +148,13 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  // lazy screens use a few Ionic components as plain custom elements, defined in their own chunk
-  plugins: [markIonicWrappersPure(), vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }), contentSecurityPolicy()],
+  plugins: [
+    markIonicWrappersPure(),
+    ionicStartupModules(),
+    // lazy screens use a few Ionic components as plain custom elements, defined in their own chunk
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
+    contentSecurityPolicy(),
+  ],
   // npm keeps the router in this package's own folder; Ionic's router binding must see the same copy
   resolve: { dedupe: ['vue', 'vue-router'], alias: { 'ionicon-svg': iconFolder } },
   define: {

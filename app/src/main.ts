@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { mdTransitionAnimation } from '@ionic/core/components'
-import '@ionic/vue/css/core.css'
+import './ionic-core.css'
 import '@ionic/vue/css/normalize.css'
 import '@ionic/vue/css/structure.css'
 import '@ionic/vue/css/typography.css'
@@ -13,29 +13,37 @@ import { SERVICES } from './app/use-screen'
 import { createPlatform } from './platform'
 import { systemClock } from './platform/clock'
 
-const platform = await createPlatform(__APP_VERSION__, __APP_CRM_ORIGINS__)
-const services = createAppServices(platform, systemClock, __APP_BOOTSTRAP_URL__)
-const router = createAppRouter()
-const { navigator } = services
+// No top-level await in the app: the bundler would then keep the code that the
+// entry shares with the lazy screens in files of its own, fetched one by one
+// on the first screen, rather than in the entry itself.
+async function start(): Promise<void> {
+  const platform = await createPlatform(__APP_VERSION__, __APP_CRM_ORIGINS__)
+  const services = createAppServices(platform, systemClock, __APP_BOOTSTRAP_URL__)
+  const router = createAppRouter()
+  const { navigator } = services
 
-guardMoves(router, navigator)
+  guardMoves(router, navigator)
 
-const app = createApp(App)
-  // one look on every phone; the page transition comes with the first screen, so
-  // that moves still animate, and still happen, once the connection is gone
-  .use(IonicVue, {
-    mode: 'md',
-    navAnimation: mdTransitionAnimation,
-    swipeBackEnabled: false,
-    hardwareBackButton: true,
-    animated: true,
-  })
-  .use(router)
-  .provide(SERVICES, services)
+  const app = createApp(App)
+    // one look on every phone; the page transition comes with the first screen, so
+    // that moves still animate, and still happen, once the connection is gone
+    .use(IonicVue, {
+      mode: 'md',
+      navAnimation: mdTransitionAnimation,
+      // the build carries no swipe-back gesture (vite.config.ts)
+      swipeBackEnabled: false,
+      hardwareBackButton: true,
+      animated: true,
+    })
+    .use(router)
+    .provide(SERVICES, services)
 
-await router.isReady()
-app.mount('#app')
-// the page's own splash gives way to the first screen; the phone's splash is startup's to hide
-document.getElementById('splash')?.remove()
+  await router.isReady()
+  app.mount('#app')
+  // the page's own splash gives way to the first screen; the phone's splash is startup's to hide
+  document.getElementById('splash')?.remove()
 
-services.runStartup()
+  services.runStartup()
+}
+
+void start()
