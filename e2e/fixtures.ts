@@ -1,5 +1,7 @@
-import { test as base, expect, type BrowserContext } from '@playwright/test'
+import AxeBuilder from '@axe-core/playwright'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { CRM_URL } from './env'
+import { DEV_REQUEST_HEADER } from '../server/src/endpoints/dev'
 
 declare global {
   interface Window {
@@ -31,6 +33,52 @@ export async function watchFaults(context: BrowserContext): Promise<string[]> {
   return faults
 }
 
+type Finding = Awaited<ReturnType<AxeBuilder['analyze']>>['violations'][number]
+
+/** Findings of these impacts fail a test: they keep a member from using the screen, or nearly. */
+const BLOCKING_IMPACTS: readonly string[] = ['serious', 'critical']
+
+/** Waits until every transition and finite animation has run out, so that colours and boxes are final. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const running = document.getAnimations().filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+    await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)))
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+  })
+}
+
+/**
+ * Contrast cannot be read over a picture, and the operator's background
+ * picture lies behind every screen: the contrast rule runs once more with
+ * background pictures replaced by the white the app lays under them.
+ */
+async function contrastOverWhite(page: Page): Promise<Finding[]> {
+  const plain = await page.addStyleTag({ content: 'ion-content { --background: #fff !important } * { background-image: none !important }' })
+  try {
+    return (await new AxeBuilder({ page }).withRules(['color-contrast']).analyze()).violations
+  } finally {
+    await plain.evaluate((style) => style.parentNode?.removeChild(style))
+  }
+}
+
+const findingText = (finding: Finding) =>
+  `${finding.id} (${finding.impact}): ${finding.help} at ${finding.nodes.map((node) => node.target.join(' ')).join(', ')}`
+
+/**
+ * Runs the accessibility rules on the page as it stands and fails on any
+ * serious or critical finding. Every test's pages are checked at its end; a
+ * test calls this at the screens it passes through on the way.
+ */
+export async function checkA11y(page: Page): Promise<void> {
+  await settled(page)
+  const { violations } = await new AxeBuilder({ page }).analyze()
+  const blocking = [...violations, ...(await contrastOverWhite(page))]
+    .filter((finding) => BLOCKING_IMPACTS.includes(finding.impact ?? ''))
+    .map(findingText)
+  // a contrast finding on plain colours shows in both runs
+  expect([...new Set(blocking)], `serious or critical accessibility findings on ${new URL(page.url()).pathname}`).toEqual([])
+}
+
 export interface TestCrm {
   readonly url: string
   /** the operator's settings record as the CRM holds it now */
@@ -45,7 +93,8 @@ export interface TestCrm {
 async function devCall(method: string, path: string, body?: object): Promise<unknown> {
   const response = await fetch(`${CRM_URL}/dev/${path}`, {
     method,
-    headers: body ? { 'Content-Type': 'application/json' } : {},
+    // the dev endpoints refuse requests that a page of another site could send without a preflight
+    headers: { [DEV_REQUEST_HEADER]: '1', ...(body ? { 'Content-Type': 'application/json' } : {}) },
     body: body ? JSON.stringify(body) : undefined,
   })
   if (!response.ok) throw new Error(`${method} /dev/${path} answered ${response.status}: ${await response.text()}`)
@@ -67,9 +116,13 @@ const crm: TestCrm = {
 export const test = base.extend<{ crm: TestCrm; toleratedFaults: ((fault: string) => boolean)[] }>({
   // for a test that makes the browser itself log a failure on purpose, such as a request sent offline
   toleratedFaults: [[], { option: true }],
-  context: async ({ context, toleratedFaults }, use) => {
+  context: async ({ context, toleratedFaults }, use, testInfo) => {
     const faults = await watchFaults(context)
     await use(context)
+    // the screen a test ends on is checked, unless the test has already failed on its own
+    if (testInfo.status === testInfo.expectedStatus) {
+      for (const page of context.pages()) if (page.url() !== 'about:blank') await checkA11y(page)
+    }
     const unexpected = faults.filter((fault) => !toleratedFaults.some((tolerated) => tolerated(fault)))
     expect(unexpected, 'policy violations, page errors and console errors').toEqual([])
   },

@@ -4,6 +4,8 @@
 import { ACCESS_ENDPOINTS } from './access'
 import type { EndpointTypes } from './define'
 import { HOME_ENDPOINTS } from './home'
+import { REGISTRATION_ENDPOINTS } from './registration'
+import { REWARDS_ENDPOINTS } from './rewards'
 import { SESSION_ENDPOINTS } from './session'
 import { SETTINGS_ENDPOINTS } from './settings'
 import { SUPPORT_ENDPOINTS } from './support'
@@ -14,13 +16,17 @@ export * from './settings'
 export * from './session'
 export * from './access'
 export * from './home'
+export * from './registration'
+export * from './rewards'
 export * from './support'
 
 const ENDPOINT_TABLE = {
   ...SETTINGS_ENDPOINTS,
   ...SESSION_ENDPOINTS,
   ...ACCESS_ENDPOINTS,
+  ...REGISTRATION_ENDPOINTS,
   ...HOME_ENDPOINTS,
+  ...REWARDS_ENDPOINTS,
   ...SUPPORT_ENDPOINTS,
 }
 

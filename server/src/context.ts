@@ -4,6 +4,8 @@ import { fieldCipher, passwordHasher, randomKey, type PasswordCost, type Passwor
 import { openStores, SCHEMAS, seedDemo } from './stores'
 import type { InboxStore } from './stores/inbox'
 import type { MemberStore } from './stores/members'
+import type { RegistrationStore } from './stores/registration'
+import type { RewardsStore } from './stores/rewards'
 import type { SessionStore } from './stores/sessions'
 import { SettingsStore } from './stores/settings'
 import { LOGIN_LIMIT, LoginThrottle, type LoginLimit } from './throttle'
@@ -13,12 +15,16 @@ export interface Crm {
   members: MemberStore
   sessions: SessionStore
   inbox: InboxStore
+  registration: RegistrationStore
+  rewards: RewardsStore
   settings: SettingsStore
   /** the address browsers reach this server at, without a trailing "/" */
   publicUrl: string
   apiKey: string
   loginAttempts: LoginThrottle
   passwords: PasswordHasher
+  /** the clock the demo data is dated from, and new members' cards */
+  now: () => Date
   /** Restores the settings files and the demo members as on first start, and counts login attempts afresh. */
   reset(): void
   close(): void
@@ -90,8 +96,11 @@ export function openCrm(options: CrmOptions): { crm: Crm; apiKeySource: ApiKeySo
       members: stores.members,
       sessions: stores.sessions,
       inbox: stores.inbox,
+      registration: stores.registration,
+      rewards: stores.rewards,
       settings,
       publicUrl: options.publicUrl,
+      now,
       apiKey,
       loginAttempts,
       passwords,

@@ -304,6 +304,54 @@ function placeholder(width: number, height: number, caption: string): string {
   )
 }
 
+/** A voucher's face, 3:2, with its value large. */
+function voucherFace(title: string, value: string, from: string, to: string): string {
+  const defs = linear('face', [
+    { at: 0, color: from },
+    { at: 1, color: to },
+  ])
+  return svg(
+    600,
+    400,
+    title,
+    defs,
+    `<rect width="600" height="400" rx="24" fill="url(#face)"/>` +
+      bubbles(600, 400) +
+      `<path d="M420 0v400" stroke="#ffffff" stroke-width="4" stroke-dasharray="14 12" opacity="0.6"/>` +
+      label(40, 80, PROGRAMME_NAME.toUpperCase(), { size: 22, weight: 600, spacing: 4, opacity: 0.85 }) +
+      label(40, 230, value, { size: 96, weight: 900 }) +
+      label(40, 320, title, { size: 30, weight: 500, opacity: 0.95 }),
+  )
+}
+
+const VOUCHERS: Record<string, () => string> = {
+  'vouchers/shop10.svg': () => voucherFace('Shopping Voucher', 'RM10', CRIMSON, '#e4574a'),
+  'vouchers/cafe.svg': () => voucherFace('Gold Café Treat', 'Café', '#8f6217', GOLD),
+  'vouchers/dine25.svg': () => voucherFace('Dining Voucher', 'RM25', '#5a1a6e', CRIMSON),
+  'vouchers/getaway.svg': () => voucherFace('Weekend Getaway', '2 nights', '#0f5c63', '#1f9a8a'),
+  'vouchers/produce.svg': () => voucherFace('Fresh Produce Coupon', 'RM5 off', '#14532d', '#3f9b5b'),
+  'vouchers/bakery.svg': () => voucherFace('Bakery Coupon', '15% off', '#5b3420', '#b0703c'),
+  'vouchers/rebate10.svg': () => voucherFace('Rebate', 'RM10', '#243b4a', '#4f7a94'),
+  'vouchers/rebate20.svg': () => voucherFace('Rebate', 'RM20', WINE, CRIMSON),
+}
+
+/** A payment method's badge, 4:1. */
+function paymentBadge(title: string, colour: string): string {
+  return svg(
+    400,
+    100,
+    title,
+    '',
+    `<rect width="400" height="100" rx="14" fill="#fff" stroke="${colour}" stroke-width="4"/>` +
+      label(200, 64, title, { size: 34, weight: 700, fill: colour, anchor: 'middle' }),
+  )
+}
+
+const PAYMENTS: Record<string, () => string> = {
+  'payment/card.svg': () => paymentBadge('Credit / debit card', '#1b4f9c'),
+  'payment/bank.svg': () => paymentBadge('Online banking', '#1b7f3b'),
+}
+
 const PICTURES: Record<string, () => string> = {
   'logo.svg': logo,
   'background.svg': background,
@@ -311,6 +359,8 @@ const PICTURES: Record<string, () => string> = {
   ...SLIDES,
   ...CARDS,
   ...CATALOGUES,
+  ...VOUCHERS,
+  ...PAYMENTS,
   // The app builds these two addresses itself, with a .png name.
   'no_image.png': () => placeholder(400, 400, 'No image'),
   'slideshow/no_image.png': () => placeholder(720, 360, PROGRAMME_NAME),

@@ -2,16 +2,26 @@ import { BOOTSTRAP_PATH, PAYMENT_FAILED_PATH, PAYMENT_SUCCESS_PATH, type Bootstr
 import type { FastifyInstance } from 'fastify'
 import { ok } from './api'
 import type { Crm } from './context'
+import { acceptForms, gatewayRoutes } from './gateway'
 import { picture } from './pictures'
+import { resetPageRoutes } from './reset-page'
 import { PROGRAMME_NAME } from './seed-data'
 
 /** Where the API lives under the base URL; the app appends `/index.php/Api/<endpoint>`. */
 export const REST_FOLDER = '/crm'
 
-function page(title: string, text: string, color: string): string {
+/** Tells the app's window that opened a result page where it landed; the app reads nothing else from it. */
+export const RESULT_SCRIPT_PATH = '/payment-result.js'
+const RESULT_SCRIPT = `const origins = document.querySelector('meta[name="app-origins"]').content.split(' ').filter(Boolean)
+if (window.opener) for (const origin of origins) window.opener.postMessage(location.href, origin)
+`
+
+function page(title: string, text: string, color: string, appOrigins: readonly string[]): string {
+  const origins = appOrigins.join(' ').replace(/[<>"&]/g, '')
   return `<!doctype html>
 <html lang="en">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${title}</title>
+<meta name="app-origins" content="${origins}"><script src="${RESULT_SCRIPT_PATH}"></script>
 <style>body{margin:0;min-height:100vh;display:grid;place-items:center;font-family:system-ui,sans-serif;background:#f6f6f8;color:#222}
 main{text-align:center;padding:2rem}h1{color:${color};font-size:1.6rem;margin:0 0 .5rem}p{margin:0;color:#555}</style></head>
 <body><main><h1>${title}</h1><p>${text}</p></main></body>
@@ -20,7 +30,7 @@ main{text-align:center;padding:2rem}h1{color:${color};font-size:1.6rem;margin:0 
 }
 
 /** The bootstrap record, the payment gateway's landing pages and the pictures: none of them needs the API key. */
-export function publicRoutes(app: FastifyInstance, crm: Crm): void {
+export function publicRoutes(app: FastifyInstance, crm: Crm, appOrigins: readonly string[] = []): void {
   app.get(BOOTSTRAP_PATH, (_request, reply): BootstrapAnswer => {
     reply.header('Cache-Control', 'no-store')
     return ok({
@@ -29,17 +39,21 @@ export function publicRoutes(app: FastifyInstance, crm: Crm): void {
   })
 
   const pages = {
-    [PAYMENT_SUCCESS_PATH]: page('Payment successful', `Thank you. Your ${PROGRAMME_NAME} membership fee has been received.`, '#1b7f3b'),
-    [PAYMENT_FAILED_PATH]: page('Payment failed', 'The payment did not go through. No amount has been charged.', '#b3122e'),
+    [PAYMENT_SUCCESS_PATH]: page('Payment successful', `Thank you. Your ${PROGRAMME_NAME} membership fee has been received.`, '#1b7f3b', appOrigins),
+    [PAYMENT_FAILED_PATH]: page('Payment failed', 'The payment did not go through. No amount has been charged.', '#b3122e', appOrigins),
   }
   for (const [path, html] of Object.entries(pages)) {
     app.get(path, (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'")
         .send(html),
     )
   }
+  app.get(RESULT_SCRIPT_PATH, (_request, reply) => reply.type('text/javascript; charset=utf-8').send(RESULT_SCRIPT))
+  acceptForms(app)
+  gatewayRoutes(app, crm)
+  resetPageRoutes(app, crm)
 
   app.get<{ Params: { '*': string } }>('/img/*', (request, reply) => {
     const svg = picture(request.params['*'])

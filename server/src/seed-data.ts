@@ -379,3 +379,73 @@ export function demoMember(key: DemoMember['key']): DemoMember {
 export function tierSlug(tier: string): string {
   return tier.toLowerCase().replace(/[^a-z0-9]+/g, '-')
 }
+
+// ---- becoming a member ------------------------------------------------------
+
+/** A card a customer service counter issued, with the details it recorded, not yet an app account. */
+export interface CounterCard {
+  cardNo: string
+  firstName: string
+  lastName: string
+  nationality: string
+  birthdate: string
+  countryCode: string
+  mobile: string
+  email: string
+  address: [string, string, string, string]
+  postcode: string
+  city: string
+  state: string
+}
+
+export const COUNTER_CARDS: readonly CounterCard[] = [
+  {
+    cardNo: '10012345',
+    firstName: 'Siti',
+    lastName: 'Nurhaliza',
+    nationality: 'malaysian',
+    birthdate: '1992-07-19',
+    countryCode: '60',
+    mobile: '0123456790',
+    email: 'siti@counter.loyra.test',
+    address: ['21, Jalan Dahlia 2', 'Taman Sri Andalas', 'Blok C', 'Tingkat 3'],
+    postcode: '41200',
+    city: 'Klang',
+    state: 'Selangor',
+  },
+  {
+    cardNo: '10012346',
+    firstName: 'Marcus',
+    lastName: 'Tan',
+    nationality: 'SINGAPOREAN',
+    birthdate: '1988-02-29',
+    countryCode: '65',
+    mobile: '',
+    email: '',
+    address: ['5 Orchard Link', '', '', ''],
+    postcode: '238801',
+    city: 'Singapore',
+    state: 'Singapore',
+  },
+]
+
+/** Registration codes printed on welcome letters, each good for one registration. */
+export const REGISTRATION_CODES: readonly string[] = ['12345678', '12345679', '12345680', '12345681']
+
+export const POSTCODES: readonly { postcode: string; postOffice: string; state: string }[] = [
+  { postcode: '47301', postOffice: 'Petaling Jaya', state: 'Selangor' },
+  { postcode: '41200', postOffice: 'Klang', state: 'Selangor' },
+  { postcode: '50450', postOffice: 'Kuala Lumpur', state: 'Wilayah Persekutuan' },
+  { postcode: '10050', postOffice: 'George Town', state: 'Pulau Pinang' },
+  { postcode: '80000', postOffice: 'Johor Bahru', state: 'Johor' },
+]
+
+/** What a renewal costs, and the e-wallet balances (in sen) of the members who have one. */
+export const RENEWAL = {
+  points: 200,
+  cents: 2000,
+  wallets: { good: 5000, expired: 5000 } as Partial<Record<DemoMember['key'], number>>,
+}
+
+/** The membership fee of a paid registration, in ringgit as the gateway takes it. */
+export const MEMBERSHIP_FEE = '10.00'

@@ -127,7 +127,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
 
-  app.register(async (scope) => publicRoutes(scope, crm))
+  app.register(async (scope) => publicRoutes(scope, crm, options.appOrigins ?? []))
 
   app.register(
     async (api) => {

@@ -1,11 +1,17 @@
-import type { DevicePort, KeyValuePort, SecretPort, Transport } from './ports'
+import type { DevicePort, KeyValuePort, ScannerPort, SecretPort, Transport } from './ports'
 import { createFetchTransport, createWebDevice, localKeyValue, lazySecrets } from './web'
+import { createWebBrowser } from './web-browser'
 
 export interface Platform {
   transport: Transport
   keyValue: KeyValuePort
   secrets: SecretPort
   device: DevicePort
+}
+
+/** The camera scan loads with the first scan: no first screen needs it. */
+const lazyScanner: ScannerPort = {
+  scan: async (prompt) => (await import('./web-scanner')).createWebScanner().scan(prompt),
 }
 
 /** The native bridge announces itself before the app's code runs. */
@@ -26,8 +32,11 @@ export async function createPlatform(version: string, crmOrigins: readonly strin
       transport: native.nativeTransport,
       keyValue: native.preferencesKeyValue,
       secrets: native.keychainSecrets,
-      device: native.createNativeDevice(platform),
+      // the phone's web view offers barcode detection where a browser would
+      device: { ...native.createNativeDevice(platform), scanner: lazyScanner },
     }
   }
-  return { transport: createFetchTransport(crmOrigins), keyValue: localKeyValue, secrets: lazySecrets(), device: createWebDevice(version) }
+  // the first origin is the bootstrap host's, where the payment result pages are
+  const device = { ...createWebDevice(version), browser: createWebBrowser(crmOrigins[0]), scanner: lazyScanner }
+  return { transport: createFetchTransport(crmOrigins), keyValue: localKeyValue, secrets: lazySecrets(), device }
 }

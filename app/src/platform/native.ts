@@ -9,7 +9,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser'
-import type { DevicePort, KeyValuePort, PlatformName, PushPort, SecretPort, Transport } from './ports'
+import type { DevicePort, InAppBrowserPort, KeyValuePort, PlatformName, PushPort, SecretPort, Transport } from './ports'
 
 /** Native HTTP, so that the CRM need not allow the app's origin. */
 export const nativeTransport: Transport = {
@@ -80,6 +80,35 @@ function createNativePush(): PushPort {
   }
 }
 
+/** The in-app browser's web view; its page loads report their address. */
+const nativeBrowser: InAppBrowserPort = {
+  open(url, options, onPageLoaded) {
+    const listening = InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
+      if (event.url) onPageLoaded(event.url)
+    })
+    const stopListening = () => void listening.then((handle) => handle.remove())
+    void InAppBrowser.addListener('browserClosed', stopListening)
+    const flags = new Set(options.split(','))
+    void InAppBrowser.openInWebView({
+      url,
+      options: {
+        ...DefaultWebViewOptions,
+        showURL: !flags.has('hideurlbar=yes') && !flags.has('location=no'),
+        showToolbar: !flags.has('toolbar=no'),
+        clearCache: flags.has('clearcache=yes'),
+        clearSessionCache: flags.has('clearsessioncache=yes'),
+        android: { ...DefaultWebViewOptions.android, allowZoom: !flags.has('zoom=no') },
+      },
+    })
+    return {
+      close() {
+        stopListening()
+        void InAppBrowser.close()
+      },
+    }
+  },
+}
+
 export function createNativeDevice(platform: Exclude<PlatformName, 'web'>): DevicePort {
   return {
     platform,
@@ -90,6 +119,7 @@ export function createNativeDevice(platform: Exclude<PlatformName, 'web'>): Devi
     push: createNativePush(),
     appVersion: async () => (await App.getInfo()).version,
     openExternal: (url) => InAppBrowser.openInExternalBrowser({ url }),
+    browser: nativeBrowser,
     exitApp: () => void App.exitApp(),
     hideSplash: () => SplashScreen.hide(),
     routeWindowsToInAppBrowser: () => {

@@ -65,8 +65,28 @@ export interface PushPort {
   onMessageOpened(handler: (message: PushMessage) => void): void
 }
 
+/** A window of the in-app browser. */
+export interface BrowserWindow {
+  close(): void
+}
+
+export interface InAppBrowserPort {
+  /** Opens the address in a new window; `onPageLoaded` hears the address of every page that finished loading in it. */
+  open(url: string, options: string, onPageLoaded: (address: string) => void): BrowserWindow
+}
+
+export type ScanResult = { text: string } | 'cancelled'
+
+export interface ScannerPort {
+  /** Scans one barcode of any format the scanner reads; rejects when the scanner fails or is not available. */
+  scan(prompt: string): Promise<ScanResult>
+}
+
 export interface DevicePort {
   readonly platform: PlatformName
+  /** absent where the platform has none */
+  browser?: InAppBrowserPort
+  scanner?: ScannerPort
   network: NetworkPort
   push: PushPort
   /** The installed app's version, as the stores show it. */

@@ -33,8 +33,8 @@ export function encodeQuery(query: Record<string, QueryValue | null> | undefined
   return parts.length ? `?${parts.join('&')}` : ''
 }
 
-/** The GET requests whose query carries a password, as the protocol has them. */
-const SECRET_IN_QUERY: ReadonlySet<GetEndpoint> = new Set<GetEndpoint>(['memberlogin'])
+/** The GET requests whose query carries a password or PIN, as the protocol has them. */
+const SECRET_IN_QUERY: ReadonlySet<GetEndpoint> = new Set<GetEndpoint>(['memberlogin', 'register', 'registerwithcard'])
 
 type Exchange = (request: HttpRequest) => Promise<Record<string, unknown> | undefined>
 

@@ -14,6 +14,12 @@ const MEMBER_SCREENS: Partial<Record<ScreenState, EndpointName>> = {
   'tab.card': 'cardimg',
   'tab.account': 'memberdetails',
   inbox: 'inbox',
+  renewCard: 'renew_details',
+  'tab.voucher': 'getallcoupon',
+  vouchers: 'getVoucherByAccNo',
+  transaction: 'transaction',
+  redemption: 'redemption',
+  wallet: 'wallet',
 }
 
 describe('a session that moved to another device', () => {

@@ -52,6 +52,9 @@ export function devEndpoints(app: FastifyInstance, crm: Crm, appOrigins: readonl
     return ok()
   })
 
+  // the e-mails and SMS the demo CRM would have sent, newest first
+  app.get('/dev/outbox', () => crm.registration.outbox())
+
   app.post('/dev/reset', () => {
     crm.reset()
     return ok()

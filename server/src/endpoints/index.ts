@@ -4,6 +4,8 @@ import type { Handler } from '../api'
 import type { Crm } from '../context'
 import { accessEndpoints } from './access'
 import { homeEndpoints } from './home'
+import { registrationEndpoints } from './registration'
+import { rewardsEndpoints } from './rewards'
 import { sessionEndpoints } from './session'
 import { settingsEndpoints } from './settings'
 import { supportEndpoints } from './support'
@@ -21,7 +23,9 @@ export function endpointRegistry(crm: Crm): Registry {
     ...settingsEndpoints(crm),
     ...sessionEndpoints(crm),
     ...accessEndpoints(crm),
+    ...registrationEndpoints(crm),
     ...homeEndpoints(crm),
+    ...rewardsEndpoints(crm),
     ...supportEndpoints(crm),
   }
 }

@@ -2,18 +2,25 @@ import type { Db } from '../db'
 import type { FieldCipher, PasswordHasher } from '../security'
 import { INBOX_SCHEMA, inboxStore } from './inbox'
 import { MEMBERS_SCHEMA, memberStore } from './members'
+import { REGISTRATION_SCHEMA, registrationStore } from './registration'
+import { REWARDS_SCHEMA, rewardsStore } from './rewards'
 import { SECRETS_SCHEMA, secretStore } from './secrets'
+import { randomKey } from '../security'
 import { SESSIONS_SCHEMA, sessionStore } from './sessions'
 
 /** Every store's tables, each after the tables it refers to. */
-export const SCHEMAS = [SECRETS_SCHEMA, MEMBERS_SCHEMA, SESSIONS_SCHEMA, INBOX_SCHEMA] as const
+export const SCHEMAS = [SECRETS_SCHEMA, MEMBERS_SCHEMA, SESSIONS_SCHEMA, INBOX_SCHEMA, REGISTRATION_SCHEMA, REWARDS_SCHEMA] as const
 
 export function openStores(db: Db, cipher: FieldCipher, passwords: PasswordHasher) {
+  const secrets = secretStore(db)
   return {
-    secrets: secretStore(db),
+    secrets,
     members: memberStore(db, cipher, passwords),
     sessions: sessionStore(db),
     inbox: inboxStore(db),
+    rewards: rewardsStore(db),
+    // read when first needed, so that the table exists by then
+    registration: registrationStore(db, cipher, passwords, () => secrets.kept('code_key', () => randomKey(32))),
   }
 }
 
@@ -23,5 +30,10 @@ export type Stores = ReturnType<typeof openStores>
 export function seedDemo(stores: Stores, now: Date): void {
   stores.inbox.clear()
   stores.sessions.clear()
-  stores.inbox.seed(stores.members.seed(now), now)
+  stores.registration.clear()
+  stores.rewards.clear()
+  const accounts = stores.members.seed(now)
+  stores.inbox.seed(accounts, now)
+  stores.rewards.seed(accounts, now)
+  stores.registration.seed(accounts)
 }

@@ -5,6 +5,7 @@ import type { StateName } from '../states'
 import { ACCESS_SCREENS } from './access'
 import type { Loader, PageSource, ScreenDecl } from './define'
 import { HOME_SCREENS } from './home'
+import { REWARDS_SCREENS } from './rewards'
 import { SHELL_SCREENS } from './shell'
 import { SUPPORT_SCREENS } from './support'
 
@@ -12,6 +13,7 @@ export const SCREENS = {
   ...SHELL_SCREENS,
   ...HOME_SCREENS,
   ...ACCESS_SCREENS,
+  ...REWARDS_SCREENS,
   ...SUPPORT_SCREENS,
 } satisfies Partial<Record<StateName, ScreenDecl>>
 

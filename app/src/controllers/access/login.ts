@@ -5,6 +5,7 @@ import { prologue } from '../../screen/prologue'
 import { first, isSuccess, text } from '../../services/read'
 import { sameSessionId } from '../../screen/session'
 import { readTheme, type Theme } from '../../services/settings'
+import { runRegistrationChoice } from './registration-choice'
 
 export const LOGIN_FAILED = 'Login failed. Please try again later.'
 
@@ -102,7 +103,7 @@ export function LoginCtrl(ctx: ScreenContext) {
       if (server) view.showPassword = !view.showPassword
     },
     register() {
-      if (server) nav.go('registrationOption')
+      if (server) void runRegistrationChoice(ctx, server)
     },
     forgotPassword: () => nav.go('forgotPwd'),
   }

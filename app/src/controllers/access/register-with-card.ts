@@ -1,0 +1,156 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../screen/context'
+import { prologue } from '../../screen/prologue'
+import type { CrmServer } from '../../services/api'
+import { first, isSuccess, text } from '../../services/read'
+import { MODULE_QUERY, readTheme, type Theme } from '../../services/settings'
+import { isEmailAddress } from './forgot-password'
+import { ADDRESS_INCOMPLETE, REGISTERED_TEXT, createRegistrationForm } from './registration-form'
+import { scanBarcode } from './scan'
+import { createVerification, type Channel } from './verification'
+
+export type CardStep = 'card' | 'details' | 'address'
+
+/** Turning a card issued at a counter into an app account. */
+export function RegisterWithCardCtrl(ctx: ScreenContext) {
+  const { ui, nav } = ctx
+  let server: CrmServer | undefined
+  const view = reactive({ step: 'card' as CardStep, cardNo: '', theme: {} as Theme })
+
+  const form = createRegistrationForm(ctx)
+  const values = form.view.values
+  /** An address that is not well-formed counts as none here. */
+  const email = () => (values.email !== undefined && isEmailAddress(values.email) ? values.email : undefined)
+
+  async function register(code: string, channel: Channel) {
+    if (!server) return
+    ui.showLoading()
+    const answer = await server.send('signupwithcard_new', {
+      cardno: view.cardNo,
+      code,
+      Nationality: values.nationality,
+      ICNo: form.nric(),
+      Passport: values.passport,
+      ARMYIC: values.armyIc,
+      mobile: form.mobile(),
+      phonecode: values.countryCode,
+      firstname: values.firstName,
+      lastname: values.lastName,
+      Email: email(),
+      password: values.password,
+      Birthdate: form.birthDate(),
+      verify_by: channel,
+      address1: values.address1,
+      address2: values.address2,
+      address3: values.address3,
+      address4: values.address4,
+      postcode: values.postcode,
+      city: values.city,
+      state: values.state,
+      pin: values.pin,
+    })
+    if (!isSuccess(answer)) return verification.refused(answer.message)
+    ui.hideLoading()
+    nav.go('login')
+    ui.alert('success', REGISTERED_TEXT)
+  }
+
+  const verification = createVerification(ctx, {
+    order: 'withCard',
+    target: () => ({
+      email: email(),
+      phonecode: values.countryCode,
+      mobile: form.mobile(),
+      firstName: values.firstName,
+      lastName: values.lastName,
+    }),
+    smsSwitch: () => form.view.smsSwitch,
+    onCode: (code, channel) => void register(code, channel),
+  })
+
+  async function enter() {
+    server = await prologue(ctx, { loading: false })
+    const crm = server
+    void crm.get('settingparam').then((answer) => (view.theme = readTheme(answer)))
+    void crm.get('module_name_new', MODULE_QUERY).then((answer) => form.applySwitches(answer))
+    ui.showLoading()
+    const lists = await crm.get('setting')
+    const loaded = form.loadLists(lists)
+    ui.hideLoading()
+    if (!loaded) ui.alert('error', text(lists.message) ?? '')
+  }
+
+  async function checkCard() {
+    if (!server) return
+    const crm = server
+    const cardno = view.cardNo
+    ui.showLoading()
+    const check = await crm.get('check_cardno', { cardno })
+    if (!isSuccess(check)) {
+      ui.hideLoading()
+      ui.confirm('error', text(check.message) ?? '', [{ caption: 'OK', look: 'popconfirmButton' }], () => (view.cardNo = ''))
+      return
+    }
+    view.step = 'details'
+    const details = await crm.get('getmemberdetails', { cardno })
+    ui.hideLoading()
+    form.applyCardRecord(first(details.memberinfo))
+  }
+
+  return {
+    view,
+    form,
+    verification,
+    enter,
+    checkCard,
+
+    async scanCard(): Promise<void> {
+      if (!server) return
+      const scanned = await scanBarcode(ctx)
+      if (scanned === undefined) return
+      view.cardNo = scanned
+      await checkCard()
+    },
+
+    async checkForm(): Promise<void> {
+      if (!server) return
+      const crm = server
+      ui.showLoading()
+      const answer = await crm.get('registerwithcard', {
+        cardno: view.cardNo,
+        firstname: values.firstName,
+        lastname: values.lastName,
+        Nationality: values.nationality,
+        ICNo: form.nric(),
+        Passport: values.passport,
+        ArmyIC: values.armyIc,
+        Birthdate: form.birthDate(),
+        phonecode: values.countryCode,
+        mobile: form.mobile(),
+        email: email(),
+        password: values.password,
+        confirm_password: values.confirmPassword,
+        pin: values.pin,
+      })
+      ui.hideLoading()
+      if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
+      if (form.view.addressStep) view.step = 'address'
+      else await verification.start(crm)
+    },
+
+    addressBack(): void {
+      view.step = 'details'
+    },
+
+    async addressNext(): Promise<void> {
+      if (!server) return
+      if (!form.addressComplete()) return ui.alert('error', ADDRESS_INCOMPLETE)
+      await verification.start(server)
+    },
+
+    lookUpPostcode: () => (server ? form.lookUpPostcode(server) : undefined),
+    showTerms: (which: 'terms' | 'policy') => (server ? form.showTerms(server, which, false) : undefined),
+  }
+}
+
+export type RegisterWithCardScreen = ReturnType<typeof RegisterWithCardCtrl>

@@ -1,0 +1,206 @@
+import { VERIFY_BY } from '@member-app/contract'
+import { reactive } from 'vue'
+import type { TimerHandle } from '../../platform/clock'
+import type { ScreenContext } from '../../screen/context'
+import type { CrmServer } from '../../services/api'
+import { isSuccess, text } from '../../services/read'
+
+export const COUNTDOWN_SECONDS = 180
+export const CHANNEL_QUESTION = 'Please select to receive Verification Code via:'
+export const CODE_NOTE = 'Please check your mailbox and key in the verification code.'
+
+/** "Email", "Mobile", or empty when the channel question was closed without an answer. */
+export type Channel = (typeof VERIFY_BY)[keyof typeof VERIFY_BY] | ''
+
+/** Who the code goes to, from the details step. */
+export interface CodeTarget {
+  email?: string
+  phonecode?: string
+  mobile?: number
+  firstName?: string
+  lastName?: string
+}
+
+/** The three lines of the code prompt's title. */
+export function promptTitle(channel: Channel, target: CodeTarget): [string, string, string] {
+  const byMobile = channel === VERIFY_BY.mobile
+  return [
+    'Verification code has been',
+    byMobile ? 'sent to number:' : 'sent to email:',
+    byMobile ? `${target.phonecode ?? ''}${target.mobile ?? ''}` : (target.email ?? ''),
+  ]
+}
+
+/**
+ * The resend countdown: one per screen, with at most one ticker on the
+ * screen's clock whatever the number of resets, so it stops with the screen.
+ */
+export function createCountdown(ctx: Pick<ScreenContext, 'clock'>) {
+  const state = reactive({ seconds: COUNTDOWN_SECONDS, counting: true, resendShown: false })
+  let ticker: TimerHandle | undefined
+
+  return {
+    state,
+    reset(): void {
+      state.seconds = COUNTDOWN_SECONDS
+      state.counting = true
+      state.resendShown = false
+    },
+    start(): void {
+      if (ticker !== undefined) return
+      ticker = ctx.clock.setInterval(() => {
+        state.seconds--
+        if (state.seconds > 0) return
+        if (ticker !== undefined) ctx.clock.clearInterval(ticker)
+        ticker = undefined
+        state.counting = false
+        state.resendShown = true
+      }, 1000)
+    },
+  }
+}
+
+/**
+ * The two registration screens take the code differently: with a card the
+ * prompt opens at once and the code goes straight into the registration;
+ * without one the prompt waits for the code to be sent, and the code is
+ * checked before the registration.
+ */
+export type VerificationOrder = 'withCard' | 'cardless'
+
+export interface VerificationOptions {
+  order: VerificationOrder
+  target(): CodeTarget
+  smsSwitch(): string | undefined
+  /** a code the member submitted (and, without a card, the server accepted) */
+  onCode(code: string, channel: Channel): void
+}
+
+/** The channel choice, the code request, the code prompt and its countdown of one registration screen. */
+export function createVerification(ctx: ScreenContext, options: VerificationOptions) {
+  const { ui } = ctx
+  const countdown = createCountdown(ctx)
+  const prompt = reactive({
+    open: false,
+    channel: '' as Channel,
+    title: ['', '', ''] as [string, string, string],
+    code: '',
+  })
+  let server: CrmServer | undefined
+
+  function chooseChannel(): Promise<Channel> {
+    if (options.smsSwitch() !== '1') return Promise.resolve(VERIFY_BY.email)
+    return new Promise((resolve) => {
+      ui.confirm(
+        'question',
+        CHANNEL_QUESTION,
+        [
+          { caption: 'Email', look: 'emailBtn', action: () => resolve(VERIFY_BY.email) },
+          { caption: 'Mobile No.', look: 'mobileBtn', action: () => resolve(VERIFY_BY.mobile) },
+        ],
+        // closed without a choice: the code still goes out, with an empty channel
+        () => resolve(''),
+      )
+    })
+  }
+
+  function sendCode(crm: CrmServer, channel: Channel) {
+    const target = options.target()
+    return crm.get('send_verify_code_new', {
+      email: target.email,
+      phonecode: target.phonecode,
+      mobile: target.mobile,
+      verify_by: channel,
+      firstname: target.firstName,
+      lastname: target.lastName,
+    })
+  }
+
+  /** Opens the prompt with an empty field and the countdown at its start; opening it hides the indicator. */
+  function openPrompt(channel: Channel) {
+    countdown.reset()
+    countdown.start()
+    prompt.channel = channel
+    prompt.title = promptTitle(channel, options.target())
+    prompt.code = ''
+    prompt.open = true
+    ui.hideLoading()
+  }
+
+  /** An error alert; once it is closed, `then` runs. */
+  function failThen(message: unknown, then?: () => void) {
+    ui.hideLoading()
+    ui.confirm('error', text(message) ?? '', [{ caption: 'OK', look: 'popconfirmButton' }], then)
+  }
+
+  /** Sends a code through the channel; with a card the prompt opens without waiting for the answer. */
+  async function sendAndPrompt(crm: CrmServer, channel: Channel) {
+    ui.showLoading()
+    const sent = sendCode(crm, channel)
+    if (options.order === 'withCard') {
+      openPrompt(channel)
+      const answer = await sent
+      if (isSuccess(answer)) ui.hideLoading()
+      else failThen(answer.message)
+      return
+    }
+    const answer = await sent
+    if (isSuccess(answer)) openPrompt(channel)
+    else failThen(answer.message)
+  }
+
+  return {
+    prompt,
+    countdown: countdown.state,
+
+    /** From the form's register button: the channel, then a new code. */
+    async start(crm: CrmServer): Promise<void> {
+      server = crm
+      const channel = await chooseChannel()
+      await sendAndPrompt(crm, channel)
+    },
+
+    async submit(): Promise<void> {
+      const code = prompt.code
+      if (code === '' || !server) return
+      prompt.open = false
+      if (options.order === 'withCard') return options.onCode(code, prompt.channel)
+      ui.showLoading()
+      const channel = prompt.channel
+      const target = options.target()
+      const check = await server.get('check_verify_code', { code, Mobile: target.mobile, phonecode: target.phonecode, Email: target.email })
+      if (!isSuccess(check)) return failThen(check.message, () => openPrompt(channel))
+      options.onCode(code, channel)
+    },
+
+    typeCode(code: string): void {
+      prompt.code = code
+    },
+
+    cancel(): void {
+      prompt.open = false
+    },
+
+    async resend(): Promise<void> {
+      if (!server) return
+      const channel = prompt.channel
+      if (options.order === 'withCard') {
+        countdown.reset()
+        countdown.start()
+        const answer = await sendCode(server, channel)
+        if (!isSuccess(answer)) failThen(answer.message)
+        return
+      }
+      prompt.open = false
+      await sendAndPrompt(server, channel)
+    },
+
+    /** After a refused registration: an error alert, then the prompt again, with the code already received still good. */
+    refused(message: unknown): void {
+      const channel = prompt.channel
+      failThen(message, () => openPrompt(channel))
+    },
+  }
+}
+
+export type Verification = ReturnType<typeof createVerification>

@@ -1,0 +1,37 @@
+// What the access screens' tests share: reading the dev outbox, and the
+// `setting` switches of the registration choice.
+import { DEV_REQUEST_HEADER } from '../../../../server/src/endpoints/dev'
+import type { OutboxMessage } from '../../../../server/src/stores/registration'
+import type { Fault } from '../../fakes/crm'
+import type { DevicePort } from '../../../src/platform/ports'
+import type { TestApp } from '../../fakes/phone'
+
+export async function outbox(app: TestApp): Promise<OutboxMessage[]> {
+  const answer = await app.server.inject({ method: 'GET', url: '/dev/outbox', headers: { [DEV_REQUEST_HEADER]: '1' } })
+  return answer.json()
+}
+
+/** The six digits of the newest code in the outbox. */
+export async function lastCode(app: TestApp): Promise<string> {
+  const [message] = await outbox(app)
+  const code = /code is (\d{6})/.exec(message?.body ?? '')?.[1]
+  if (!code) throw new Error('no verification code in the outbox')
+  return code
+}
+
+/** `setting` with these registration switches and this SMS switch. */
+export function withRegistration(fields: Record<string, string | undefined>, sms?: string): Fault {
+  return (answer) => {
+    const [head] = Array.isArray(answer.set_parameter) ? (answer.set_parameter as Record<string, unknown>[]) : []
+    return {
+      ...answer,
+      set_parameter: [{ ...head, ...fields }],
+      ...(sms === undefined ? {} : { sms_setup: [{ active: sms }] }),
+    }
+  }
+}
+
+/** Gives the fake phone an in-app browser or a scanner (or takes it away). */
+export function fitDevice(app: TestApp, ports: Pick<DevicePort, 'browser' | 'scanner'>): void {
+  Object.assign(app.device, ports)
+}

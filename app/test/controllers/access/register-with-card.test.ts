@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { COUNTER_CARDS } from '../../../../server/src/seed-data'
+import { REGISTERED_TEXT } from '../../../src/controllers/access/registration-form'
+import type { RegisterWithCardScreen } from '../../../src/controllers/access/register-with-card'
+import { SCAN_FAILED } from '../../../src/controllers/access/scan'
+import type { ScannerPort } from '../../../src/platform/ports'
+import { createTestApp, type TestApp } from '../../fakes/phone'
+import { withSwitches } from '../../fakes/rewrite'
+import { fitDevice, lastCode, withRegistration } from './access-kit'
+
+const [SITI] = COUNTER_CARDS
+
+async function openWithCard(app: TestApp, address = false) {
+  app.crm.fault('module_name_new', withSwitches({ 2: address ? '2' : '1' }))
+  app.crm.fault('setting', withRegistration({}, '0'))
+  return app.enter('registerWithCard')
+}
+
+async function checkCard(app: TestApp, screen: RegisterWithCardScreen, cardNo: string) {
+  screen.view.cardNo = cardNo
+  void screen.checkCard()
+  await app.settle()
+}
+
+function completeDetails(screen: RegisterWithCardScreen) {
+  Object.assign(screen.form.view.values, { nric: '920719-10-5555', password: 'Secret123!', confirmPassword: 'Secret123!', pin: '654321' })
+}
+
+describe('registration with a card', () => {
+  it('applies the counter record over the list defaults, with the identity and secrets left to type', async () => {
+    const app = await createTestApp()
+    const screen = await openWithCard(app)
+    await checkCard(app, screen, SITI!.cardNo)
+    const values = screen.form.view.values
+    expect(screen.view.step).toBe('details')
+    expect([values.firstName, values.nationality, values.year, values.month, values.day, values.mobile]).toEqual([
+      SITI!.firstName,
+      // the server's letters are kept, and the plain value in small letters still shows the NRIC field
+      'malaysian',
+      '1992',
+      '07',
+      '19',
+      '123456790',
+    ])
+    expect([screen.form.view.identity, values.nric, values.pin, values.password]).toEqual(['nric', '', undefined, undefined])
+  })
+
+  it('registers, sending address lines 3 and 4 it never shows, and greets over the login screen', async () => {
+    const app = await createTestApp()
+    const screen = await openWithCard(app)
+    await checkCard(app, screen, SITI!.cardNo)
+    completeDetails(screen)
+    void screen.checkForm()
+    await app.settle()
+    expect(screen.verification.prompt.open).toBe(true)
+    expect(app.crm.requests('registerwithcard')[0]?.query).toMatchObject({ cardno: SITI!.cardNo, pin: '654321', Birthdate: '1992-07-19' })
+    screen.verification.prompt.code = await lastCode(app)
+    void screen.verification.submit()
+    await app.settle()
+    expect(app.crm.requests('check_verify_code')).toEqual([])
+    expect(app.crm.requests('signupwithcard_new')[0]?.body).toMatchObject({ address3: SITI!.address[2], address4: SITI!.address[3] })
+    expect(app.router.current).toBe('login')
+    expect(app.popups().map((p) => p.body)).toEqual([REGISTERED_TEXT])
+  })
+
+  it('reopens the prompt with the countdown at 180 and an empty field after a wrong code', async () => {
+    const app = await createTestApp()
+    const screen = await openWithCard(app)
+    await checkCard(app, screen, SITI!.cardNo)
+    completeDetails(screen)
+    void screen.checkForm()
+    await app.settle()
+    app.clock.advance(20_000)
+    screen.verification.prompt.code = (await lastCode(app)) === '000000' ? '111111' : '000000'
+    void screen.verification.submit()
+    await app.settle()
+    await app.press('OK')
+    expect([screen.verification.prompt.open, screen.verification.prompt.code, screen.verification.countdown.seconds]).toEqual([true, '', 180])
+    expect(app.crm.requests('send_verify_code_new')).toHaveLength(1)
+  })
+
+  it('shows the send failure over the open prompt, which stays usable', async () => {
+    const app = await createTestApp()
+    const screen = await openWithCard(app)
+    await checkCard(app, screen, SITI!.cardNo)
+    completeDetails(screen)
+    app.crm.fault('send_verify_code_new', { message: 'SMS gateway down.' })
+    void screen.checkForm()
+    await app.settle()
+    expect([screen.verification.prompt.open, app.popups().map((p) => p.body), app.services.ui.state.loading]).toEqual([
+      true,
+      ['SMS gateway down.'],
+      false,
+    ])
+  })
+
+  it.each([
+    ['typed', '999', 'This card number is not recognised. Please check the number on your card.'],
+    ['scanned', '999', 'This card number is not recognised. Please check the number on your card.'],
+  ])('a %s card number the server rejects: the alert, then an empty field on the card step', async (how, cardNo, alert) => {
+    const app = await createTestApp()
+    const screen = await openWithCard(app)
+    if (how === 'typed') await checkCard(app, screen, cardNo)
+    else {
+      const scanner: ScannerPort = { scan: async () => ({ text: cardNo }) }
+      fitDevice(app, { scanner })
+      void screen.scanCard()
+      await app.settle()
+    }
+    expect(app.popups().map((p) => p.body)).toEqual([alert])
+    await app.press('OK')
+    expect([screen.view.step, screen.view.cardNo]).toEqual(['card', ''])
+  })
+
+  it.each<[string, ScannerPort | undefined, string[]]>([
+    ['cancelled', { scan: async () => 'cancelled' }, []],
+    ['failing', { scan: async () => Promise.reject(new Error('camera busy')) }, [SCAN_FAILED]],
+    ['missing', undefined, [SCAN_FAILED]],
+  ])('a %s scanner checks no card', async (_name, scanner, alerts) => {
+    const app = await createTestApp()
+    const screen = await openWithCard(app)
+    fitDevice(app, { scanner })
+    await screen.scanCard()
+    await app.settle()
+    expect([app.popups().map((p) => p.body), app.crm.requests('check_cardno')]).toEqual([alerts, []])
+  })
+
+  it('goes to the address step with it on, and the e-mail address that is not well-formed counts as none', async () => {
+    const app = await createTestApp()
+    const screen = await openWithCard(app, true)
+    await checkCard(app, screen, SITI!.cardNo)
+    completeDetails(screen)
+    screen.form.view.values.email = 'siti@counter'
+    void screen.checkForm()
+    await app.settle()
+    expect(app.crm.requests('registerwithcard')[0]?.query).not.toHaveProperty('email')
+    expect(app.popups().map((p) => p.body)).toEqual(['Please enter a valid email address.'])
+    await app.press('OK')
+    screen.form.view.values.email = SITI!.email
+    void screen.checkForm()
+    await app.settle()
+    expect(screen.view.step).toBe('address')
+  })
+})
