@@ -5,6 +5,9 @@ import { CRM_URL } from '../env'
 import { checkA11y, test, type TestCrm } from '../fixtures'
 import { closeDashboardPopup, logIn, popupBody } from '../member'
 
+// whole registrations, each through several screens and the CRM's own pages
+test.describe.configure({ timeout: 60_000 })
+
 interface OutboxMessage {
   sent_to: string
   subject: string
@@ -125,6 +128,7 @@ test('a cardless registration with its address step, then a login with the new a
   await expect(page.getByRole('dialog', { name: 'Terms & Conditions' })).toBeVisible()
   await page.getByRole('dialog', { name: 'Terms & Conditions' }).click()
   await checkA11y(page)
+  await page.screenshot({ path: test.info().outputPath('address-step.png') })
   await page.getByRole('button', { name: 'REGISTER NOW!' }).click()
   await page.screenshot({ path: test.info().outputPath('registration-code-prompt.png') })
   await submitCode(page)
@@ -175,13 +179,16 @@ for (const outcome of ['paid', 'failed'] as const) {
     await page.locator('.popup').getByRole('button', { name: 'OK' }).click()
     await page.getByRole('radio', { name: 'CARD' }).check()
     await checkA11y(page)
+    await page.screenshot({ path: test.info().outputPath('payment-step.png') })
     const gatewayOpens = page.context().waitForEvent('page')
     await page.getByRole('button', { name: 'Continue' }).click()
     const gateway = await gatewayOpens
     await expect(gateway.getByRole('heading', { name: 'Demo payment gateway' })).toBeVisible()
     await expect(gateway.getByText('for Nur Iman')).toBeVisible()
+    // the result page closes the window as soon as the app hears of it
+    const closed = gateway.waitForEvent('close')
     await gateway.getByRole('button', { name: outcome === 'paid' ? /^Pay RM10\.00$/ : 'Fail the payment' }).click()
-    await gateway.waitForEvent('close')
+    await closed
 
     if (outcome === 'paid') {
       await expectRegistered(page)
