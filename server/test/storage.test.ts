@@ -4,18 +4,21 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { dataKeyFile } from '../src/data-key'
 import { SCHEMA_VERSION } from '../src/db'
 import { DEMO_MEMBERS, demoMember } from '../src/seed-data'
-import { buildServer } from '../src/server'
-import { crmClient, openDirectly, tempDatabase } from './crm'
+import { buildServer, type ServerOptions } from '../src/server'
+import { TEST_PASSWORD_COST, crmClient, openDirectly, tempDatabase } from './crm'
+
+/** A demo CRM on a file of the test's, hashing at the tests' cost. */
+const serve = (options: ServerOptions) => buildServer({ passwordCost: TEST_PASSWORD_COST, ...options })
 
 const good = demoMember('good')
 
-async function apiKeyOf(app: ReturnType<typeof buildServer>): Promise<string> {
+async function apiKeyOf(app: ReturnType<typeof serve>): Promise<string> {
   return (await app.inject({ method: 'GET', url: BOOTSTRAP_PATH })).json().result.split('+')[1]
 }
 
 /** Starts a server on the file, closed when the test ends. */
 function serverOn(file: string) {
-  const app = buildServer({ db: file })
+  const app = serve({ db: file })
   onTestFinished(() => app.close())
   return app
 }
@@ -24,7 +27,7 @@ describe('database file', () => {
   it('is created with its folder, keeps the generated API key and member state across restarts', async () => {
     const file = tempDatabase().replace(/crm\.sqlite$/, 'data/crm.sqlite')
 
-    const first = buildServer({ db: file })
+    const first = serve({ db: file })
     const key = await apiKeyOf(first)
     const accountNo = await crmClient(first).then((client) => client.accountOf(good))
     await first.inject({
@@ -35,7 +38,7 @@ describe('database file', () => {
     })
     await first.close()
 
-    const second = buildServer({ db: file })
+    const second = serve({ db: file })
     expect(await apiKeyOf(second)).toBe(key)
     const check = await second.inject({
       method: 'GET',
@@ -54,17 +57,17 @@ describe('database file', () => {
   })
 
   it('takes the API key from the caller when given', async () => {
-    const app = buildServer({ db: ':memory:', apiKey: 'given-key-0123456789' })
+    const app = serve({ db: ':memory:', apiKey: 'given-key-0123456789' })
     expect(await apiKeyOf(app)).toBe('given-key-0123456789')
     await app.close()
-    expect(() => buildServer({ db: ':memory:', apiKey: 'short+key' })).toThrow(/API key/)
+    expect(() => serve({ db: ':memory:', apiKey: 'short+key' })).toThrow(/API key/)
   })
 })
 
 describe('data key', () => {
   it('is generated into a file beside the database, readable by its owner only, and opens the PINs after a restart', async () => {
     const file = tempDatabase()
-    await buildServer({ db: file }).close()
+    await serve({ db: file }).close()
 
     const keyFile = dataKeyFile(file)
     expect(statSync(keyFile).mode & 0o777).toBe(0o600)
@@ -80,16 +83,16 @@ describe('data key', () => {
 
   it('is refused when other users can read its file', async () => {
     const file = tempDatabase()
-    await buildServer({ db: file }).close()
+    await serve({ db: file }).close()
     chmodSync(dataKeyFile(file), 0o644)
-    expect(() => buildServer({ db: file })).toThrow(/can be read by other users .*chmod 600/)
+    expect(() => serve({ db: file })).toThrow(/can be read by other users .*chmod 600/)
   })
 
   it('is never generated anew for a database whose PINs another key sealed', async () => {
     const file = tempDatabase()
-    await buildServer({ db: file }).close()
+    await serve({ db: file }).close()
     rmSync(dataKeyFile(file))
-    expect(() => buildServer({ db: file })).toThrow(/data key file .* is missing/)
+    expect(() => serve({ db: file })).toThrow(/data key file .* is missing/)
     expect(existsSync(dataKeyFile(file))).toBe(false)
   })
 
@@ -99,14 +102,14 @@ describe('data key', () => {
     onTestFinished(() => {
       vi.unstubAllEnvs()
     })
-    await buildServer({ db: file }).close()
+    await serve({ db: file }).close()
     expect(existsSync(dataKeyFile(file))).toBe(false)
-    await buildServer({ db: file }).close()
+    await serve({ db: file }).close()
 
     vi.stubEnv('CRM_DATA_KEY', 'b'.repeat(64))
-    expect(() => buildServer({ db: file })).toThrow(/sealed with another data key/)
+    expect(() => serve({ db: file })).toThrow(/sealed with another data key/)
     vi.stubEnv('CRM_DATA_KEY', 'not a key')
-    expect(() => buildServer({ db: file })).toThrow(/CRM_DATA_KEY must hold 32 bytes/)
+    expect(() => serve({ db: file })).toThrow(/CRM_DATA_KEY must hold 32 bytes/)
   })
 })
 
@@ -145,7 +148,7 @@ describe('table layout', () => {
   it('refuses a file that is no database, and leaves it untouched', () => {
     const file = tempDatabase()
     writeFileSync(file, 'member list, not a database\n'.repeat(200))
-    expect(() => buildServer({ db: file })).toThrow(/cannot be opened as a database/)
+    expect(() => serve({ db: file })).toThrow(/cannot be opened as a database/)
     expect(readFileSync(file, 'utf8')).toBe('member list, not a database\n'.repeat(200))
   })
 
@@ -155,7 +158,7 @@ describe('table layout', () => {
     newer.exec('CREATE TABLE later (id INTEGER)')
     newer.pragma(`user_version = ${SCHEMA_VERSION + 1}`)
 
-    expect(() => buildServer({ db: file })).toThrow(new RegExp(`layout ${SCHEMA_VERSION + 1}, newer than the ${SCHEMA_VERSION}`))
+    expect(() => serve({ db: file })).toThrow(new RegExp(`layout ${SCHEMA_VERSION + 1}, newer than the ${SCHEMA_VERSION}`))
     expect(newer.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1)
     expect(newer.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all()).toEqual(['later'])
     expect(existsSync(dataKeyFile(file))).toBe(false)
