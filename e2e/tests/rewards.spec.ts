@@ -1,29 +1,12 @@
-import zxing from '@zxing/library'
 import type { Page } from '@playwright/test'
-import { PNG } from 'pngjs'
 import { demoMember, RENEWAL } from '../../server/src/seed-data'
 import { CRM_URL } from '../env'
 import { MEMBER_REWARDS, POINTS_VOUCHERS } from '../../server/src/stores/rewards-seed'
 import { checkA11y, expect, test } from '../fixtures'
+import { decodeCode128 } from '../barcode'
 import { closeDashboardPopup, logIn, popupBody, tab } from '../member'
 
-// the barcode library is published as CommonJS only
-const { BarcodeFormat, BinaryBitmap, DecodeHintType, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } = zxing
-
 const aisyah = demoMember('good')
-
-/** Reads a Code 128 barcode out of a PNG screenshot, as a counter's scanner would. */
-function decodeCode128(png: Buffer): string {
-  const { width, height, data } = PNG.sync.read(png)
-  const luminance = new Uint8ClampedArray(width * height)
-  for (let i = 0; i < width * height; i++) {
-    luminance[i] = (data[i * 4]! * 299 + data[i * 4 + 1]! * 587 + data[i * 4 + 2]! * 114) / 1000
-  }
-  const bitmap = new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(luminance, width, height)))
-  const reader = new MultiFormatReader()
-  reader.setHints(new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.CODE_128]]]))
-  return reader.decode(bitmap).getText()
-}
 
 /** The YYYY-MM of a month `back` months before this one, in the browser's calendar. */
 async function monthBack(page: Page, back: number): Promise<string> {

@@ -1,3 +1,4 @@
+import { PAY_TYPE, TRANSACTION_TYPE } from '@member-app/contract'
 import { describe, expect, it } from 'vitest'
 import { MONTH_REFUSALS, WALLET_REFUSAL } from '../src/endpoints/rewards'
 import { demoMember, RENEWAL, type DemoMember } from '../src/seed-data'
@@ -156,4 +157,24 @@ describe('the reward lists', () => {
     const benjamin = await memberClient(demoMember('expiring'))
     expect(await benjamin.call('wallet', { accountno: benjamin.accountno })).toEqual({ message: WALLET_REFUSAL })
   })
+})
+
+describe('e-wallet renewal', () => {
+  /** Money coming in adds to the balance, a payment takes from it. */
+  const SIGN: Record<string, number> = { [TRANSACTION_TYPE.topUp]: 1, REFUND: 1, [TRANSACTION_TYPE.paid]: -1 }
+  const cents = (amount: string) => Math.round(Number(amount) * 100)
+
+  for (const key of ['good', 'expired'] as const) {
+    it(`books the payment as a movement, so that the movements of ${key} still add up to the balance`, async () => {
+      const { call, keys, accountno } = await memberClient(demoMember(key))
+      const before = await call('wallet', { accountno })
+      expect((await call('renew_card', { ...keys, paytype: PAY_TYPE.wallet })).message).toBe('success')
+
+      const after = await call('wallet', { accountno })
+      const balance = cents(after.member_wallet![0]!.acc_balance)
+      expect(balance).toBe(cents(before.member_wallet![0]!.acc_balance) - RENEWAL.cents)
+      expect(after.wallet_trans?.[0]).toMatchObject({ trans_date: '2026-03-15', trans_type: TRANSACTION_TYPE.paid, amount: String(RENEWAL.cents / 100) })
+      expect(after.wallet_trans?.reduce((sum, m) => sum + (SIGN[m.trans_type] ?? 0) * cents(m.amount), 0)).toBe(balance)
+    })
+  }
 })

@@ -41,6 +41,8 @@ export class Ui {
   readonly state = reactive({ loading: false, popups: [] as Popup[], scrollTopRequests: 0 })
   private limitTimer?: TimerHandle
   private nextId = 1
+  /** the closings of the overlays pages draw themselves, newest last */
+  private readonly screenOverlays: (() => void)[] = []
 
   constructor(private readonly clock: Clock) {}
 
@@ -90,15 +92,26 @@ export class Ui {
     if (input) input.value = value
   }
 
-  /** The hardware back button closes the popup on top, as if it was dismissed; the indicator stays. */
-  dismissTop(): void {
-    const top = this.state.popups[this.state.popups.length - 1]
-    if (top) this.choose(top.id)
+  /**
+   * An overlay a page draws itself (a code prompt, a terms sheet) opens or closes: while it is open the hardware back
+   * button closes it through `close`, once no popup is over it. Known by its `close`.
+   */
+  holdBack(close: () => void, open: boolean): void {
+    const index = this.screenOverlays.indexOf(close)
+    if (open && index < 0) this.screenOverlays.push(close)
+    if (!open && index >= 0) this.screenOverlays.splice(index, 1)
   }
 
-  /** An open popup or the loading indicator keeps the hardware back button to itself. */
+  /** The hardware back button closes the popup on top, as if it was dismissed, else the newest overlay; the indicator stays. */
+  dismissTop(): void {
+    const top = this.state.popups[this.state.popups.length - 1]
+    if (top) return this.choose(top.id)
+    this.screenOverlays.pop()?.()
+  }
+
+  /** An open popup or overlay, or the loading indicator, keeps the hardware back button to itself. */
   get blocksBack(): boolean {
-    return this.state.loading || this.state.popups.length > 0
+    return this.state.loading || this.state.popups.length > 0 || this.screenOverlays.length > 0
   }
 
   scrollContentToTop(): void {

@@ -4,6 +4,7 @@ import { FORGOT_TEXTS } from '../../src/controllers/access/forgot-password'
 import { HAVE_CARD_QUESTION } from '../../src/controllers/access/registration-choice'
 import { RENEWED_TEXT } from '../../src/controllers/access/renew-card'
 import { REFUSAL_TEXT, faultSuite, moveTo, type EndState } from '../fakes/faults'
+import { NEW_MEMBER } from '../controllers/access/access-kit'
 import { SESSION_FAULTS } from './session-outcomes'
 
 const waiting: EndState = { loading: true, at: 'login' }
@@ -11,19 +12,6 @@ const refused: EndState = { loading: false, at: 'login', alert: REFUSAL_TEXT }
 const bootstrapWaits = (at: EndState['at']) => {
   const end: EndState = { loading: true, at }
   return { transport: end, refusal: end, byFault: { 'numbers for texts': end } }
-}
-const NEW_MEMBER = {
-  firstName: 'Nur',
-  lastName: 'Iman',
-  nric: '950101-10-1234',
-  year: '1995',
-  month: '01',
-  day: '01',
-  mobile: '0139998877',
-  email: 'nur.iman@new.loyra.test',
-  password: 'Secret123!',
-  confirmPassword: 'Secret123!',
-  pin: '123456',
 }
 
 faultSuite([

@@ -1,18 +1,21 @@
 import { faultSuite, moveTo, type EndState } from '../fakes/faults'
+import type { TestApp } from '../fakes/phone'
 import type { StateName } from '../../src/app/states'
 import { SESSION_FAULTS } from './session-outcomes'
 
 const waiting = (at: StateName): EndState => ({ loading: true, at })
 const bootstrap = (at: StateName) => ({ transport: waiting(at), refusal: waiting(at), byFault: { 'numbers for texts': waiting(at) } })
+/** The voucher tab as the dashboard opens it: an empty hand-off for the Coupon view, the points for the Rewards view. */
+const voucherTab = (handOff: string) => async (app: TestApp) => {
+  app.services.user.setVoucher(handOff)
+  await app.open('tab.voucher')
+}
 
 faultSuite([
   {
     name: 'voucher tab',
     member: true,
-    async enter(app) {
-      app.services.user.setVoucher('')
-      await app.open('tab.voucher')
-    },
+    enter: voucherTab(''),
     settled: { loading: false, at: 'tab.voucher' },
     endpoints: {
       bootstrap: bootstrap('tab.voucher'),
@@ -25,10 +28,7 @@ faultSuite([
   {
     name: 'voucher tab, Rewards view',
     member: true,
-    async enter(app) {
-      app.services.user.setVoucher('2450')
-      await app.open('tab.voucher')
-    },
+    enter: voucherTab('2450'),
     settled: { loading: false, at: 'tab.voucher' },
     endpoints: { getallpointredeemvouchers: { transport: waiting('tab.voucher') } },
   },

@@ -140,30 +140,19 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
 
   const isFailure = (value: object): value is Failure => 'message' in value
 
-  /** The gateway's methods: the stand-in payment page of this server. */
+  /** The gateway's methods, each through the stand-in payment page of this server. */
   function paymentMethods(): PaymentMethod[] {
-    return [
-      {
-        type: 'CARD',
-        ecard_register_amount: MEMBERSHIP_FEE,
-        merchant_id: 'LOYRA-DEMO-01',
-        currency: 'MYR',
-        merchant_key: 'demo-merchant-key',
-        detail_url: `${crm.publicUrl}${GATEWAY_DETAIL_PATH}`,
-        loyra_url: `${crm.publicUrl}${GATEWAY_PATH}`,
-        image_apps: `${crm.publicUrl}/img/payment/card.svg`,
-      },
-      {
-        type: 'FPX',
-        ecard_register_amount: MEMBERSHIP_FEE,
-        merchant_id: 'LOYRA-DEMO-02',
-        currency: 'MYR',
-        merchant_key: 'demo-merchant-key',
-        detail_url: `${crm.publicUrl}${GATEWAY_DETAIL_PATH}`,
-        loyra_url: `${crm.publicUrl}${GATEWAY_PATH}`,
-        image_apps: `${crm.publicUrl}/img/payment/bank.svg`,
-      },
-    ]
+    const method = (type: string, merchantId: string, image: string): PaymentMethod => ({
+      type,
+      ecard_register_amount: MEMBERSHIP_FEE,
+      merchant_id: merchantId,
+      currency: 'MYR',
+      merchant_key: 'demo-merchant-key',
+      detail_url: `${crm.publicUrl}${GATEWAY_DETAIL_PATH}`,
+      loyra_url: `${crm.publicUrl}${GATEWAY_PATH}`,
+      image_apps: `${crm.publicUrl}/img/payment/${image}`,
+    })
+    return [method('CARD', 'LOYRA-DEMO-01', 'card.svg'), method('FPX', 'LOYRA-DEMO-02', 'bank.svg')]
   }
 
   return {
@@ -327,7 +316,10 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
       const paytype = text(input.paytype)
       if (paytype !== PAY_TYPE.points && paytype !== PAY_TYPE.wallet) return fail('Please choose how to pay for the renewal.')
       if (paytype === PAY_TYPE.wallet && store.walletBalance(member.account_no) === undefined) return fail('You have no e-wallet.')
-      const pay = paytype === PAY_TYPE.points ? { points: RENEWAL.points } : { cents: RENEWAL.cents }
+      const pay =
+        paytype === PAY_TYPE.points
+          ? { points: RENEWAL.points }
+          : { cents: RENEWAL.cents, book: () => crm.rewards.bookWalletPayment(member.account_no, RENEWAL.cents, crm.now()) }
       if (!store.renew(member, pay, crm.now(), member.sup_expiry_date !== null)) {
         return fail(paytype === PAY_TYPE.points ? 'You do not have enough points to renew your card.' : 'Your e-wallet balance is too low to renew your card.')
       }

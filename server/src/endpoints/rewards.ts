@@ -43,6 +43,18 @@ export function rewardsEndpoints(crm: Crm): EndpointTable<typeof REWARDS_ENDPOIN
     }
   }
 
+  /** A history's records of the month the request names, or the refusal of a month with none. */
+  function ofMonth<R>(by: Parameters<typeof memberOr>[2], records: (accountNo: string, month: string) => R[], none: string) {
+    return (input: { accountno?: unknown; cardno?: unknown; month?: unknown }) => {
+      const member = memberOr(crm.members, input, by)
+      if ('message' in member) return member
+      const month = monthOr(input.month)
+      if (typeof month !== 'string') return month
+      const result = records(member.account_no, month)
+      return result.length ? ok({ result }) : fail(none)
+    }
+  }
+
   return {
     getallcoupon: offersOf('coupon'),
     getallvouchers: offersOf('rebate'),
@@ -73,32 +85,13 @@ export function rewardsEndpoints(crm: Crm): EndpointTable<typeof REWARDS_ENDPOIN
       return ok({ result: crm.rewards.held(member.account_no, today()).map(withPicture) })
     },
 
-    getVouchersHistory: (input) => {
-      const member = memberOr(crm.members, input, ['accountno', 'cardno'])
-      if ('message' in member) return member
-      const month = monthOr(input.month)
-      if (typeof month !== 'string') return month
-      const result = crm.rewards.used(member.account_no, month).map(withPicture)
-      return result.length ? ok({ result }) : fail(MONTH_REFUSALS.noUsedVouchers)
-    },
-
-    transaction: (input) => {
-      const member = memberOr(crm.members, input, ['accountno'])
-      if ('message' in member) return member
-      const month = monthOr(input.month)
-      if (typeof month !== 'string') return month
-      const result = crm.rewards.purchases(member.account_no, month)
-      return result.length ? ok({ result }) : fail(MONTH_REFUSALS.noPurchases)
-    },
-
-    redemption: (input) => {
-      const member = memberOr(crm.members, input, ['accountno'])
-      if ('message' in member) return member
-      const month = monthOr(input.month)
-      if (typeof month !== 'string') return month
-      const result = crm.rewards.redemptions(member.account_no, month)
-      return result.length ? ok({ result }) : fail(MONTH_REFUSALS.noRedemptions)
-    },
+    getVouchersHistory: ofMonth(
+      ['accountno', 'cardno'],
+      (accountNo, month) => crm.rewards.used(accountNo, month).map(withPicture),
+      MONTH_REFUSALS.noUsedVouchers,
+    ),
+    transaction: ofMonth(['accountno'], crm.rewards.purchases, MONTH_REFUSALS.noPurchases),
+    redemption: ofMonth(['accountno'], crm.rewards.redemptions, MONTH_REFUSALS.noRedemptions),
 
     wallet: (input) => {
       const member = memberOr(crm.members, input, ['accountno'])

@@ -365,9 +365,15 @@ export function registrationStore(
     /**
      * Renews the card for a year from its expiry date (or from today, when it
      * has lapsed), with its supplementary card when they renew together, paid
-     * with points or from the wallet; false when the balance does not cover it.
+     * with points or from the wallet (`book` writes the wallet's movement, in
+     * the same transaction); false when the balance does not cover it.
      */
-    renew(member: MemberRow, pay: { points: number } | { cents: number }, today: Date, withSupplementary: boolean): boolean {
+    renew(
+      member: MemberRow,
+      pay: { points: number } | { cents: number; book: () => void },
+      today: Date,
+      withSupplementary: boolean,
+    ): boolean {
       const yearOn = (expiry: string) => {
         const from = expiry > isoDay(today) ? new Date(`${expiry}T00:00:00Z`) : today
         return isoDay(shiftDate(from, { months: 12 }))
@@ -378,6 +384,7 @@ export function registrationStore(
             ? spendPoints.run(pay.points, member.account_no, pay.points).changes === 1
             : spendWallet.run(pay.cents, member.account_no, pay.cents).changes === 1
         if (!paid) return false
+        if ('book' in pay) pay.book()
         setExpiry.run(yearOn(member.expiry_date), member.account_no)
         if (withSupplementary && member.sup_expiry_date) setSupExpiry.run(yearOn(member.sup_expiry_date), member.account_no)
         return true

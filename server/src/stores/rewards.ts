@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import {
   ACCOUNT_STATUS,
   CARD_ROLE,
+  TRANSACTION_TYPE,
   type HeldVoucherRecord,
   type OfferRecord,
   type PointsVoucherRecord,
@@ -149,9 +150,9 @@ function decimal(cents: number): string {
   return String(cents / 100)
 }
 
-/** A reference number for a new voucher: letters and digits only, so that any barcode carries it. */
-function newRefNo(): string {
-  return `RWD${Date.now().toString(36).toUpperCase()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+/** A new reference number (a voucher's, a wallet movement's): letters and digits only, so that any barcode carries it. */
+function newRefNo(prefix: 'RWD' | 'WT'): string {
+  return `${prefix}${Date.now().toString(36).toUpperCase()}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 
 function moment(date: Date): string {
@@ -228,7 +229,7 @@ export function rewardsStore(db: Db) {
     if (takePoints.run(needed, qty, accountNo, needed).changes !== 1) return REDEEM_REFUSALS.points(needed, member.points)
     const validTo = isoDay(shiftDate(now, { days: voucher.valid_days }))
     for (let piece = 0; piece < qty; piece++) {
-      insertHeld.run(newRefNo(), accountNo, voucher.name, voucher.image, today, validTo, voucher.terms, null, null)
+      insertHeld.run(newRefNo('RWD'), accountNo, voucher.name, voucher.image, today, validTo, voucher.terms, null, null)
     }
     insertRedemption.run(accountNo, moment(now), voucher.name, member.card_no, qty, needed)
     return undefined
@@ -283,6 +284,10 @@ export function rewardsStore(db: Db) {
         trans_type: m.trans_type,
         amount: decimal(m.amount_cents),
       })),
+
+    /** Books money paid from the e-wallet as a movement; the caller takes it from the balance in the same transaction. */
+    bookWalletPayment: (accountNo: string, cents: number, now: Date) =>
+      void insertMovement.run(accountNo, isoDay(now), newRefNo('WT'), TRANSACTION_TYPE.paid, cents),
 
     clear: () => void removeVouchers.run(),
 

@@ -6,7 +6,8 @@ import type { CrmServer } from '../../services/api'
 import { first, isSuccess, list, text } from '../../services/read'
 import { MODULE_QUERY, REMARK, readTheme, switchRemark, type Theme } from '../../services/settings'
 import { createPayment } from './payment'
-import { ADDRESS_INCOMPLETE, REGISTERED_TEXT, createRegistrationForm } from './registration-form'
+import { createRegistrationForm } from './registration-form'
+import { createRegistrationSteps } from './registration-steps'
 import { scanBarcode } from './scan'
 import { createVerification, type Channel } from './verification'
 
@@ -14,7 +15,7 @@ export type CardlessStep = 'none' | 'code' | 'details' | 'address' | 'payment'
 
 /** Joining without a card: plain, with a registration code, or after paying the membership fee. */
 export function RegisterNoCardCtrl(ctx: ScreenContext) {
-  const { ui, user, nav } = ctx
+  const { ui, user } = ctx
   const registerType = user.getRegisterType()
   const codeMode = registerType === REGISTER_TYPE.withCode
   let server: CrmServer | undefined
@@ -36,30 +37,28 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
 
   const form = createRegistrationForm(ctx)
   const values = form.view.values
-  const target = () => ({
-    email: values.email,
+  /** The details as both the details check and the registration send them. */
+  const details = () => ({
+    Nationality: values.nationality,
+    IC: form.nric() ?? '',
+    Passport: values.passport,
+    ARMYIC: values.armyIc,
+    Mobile: form.mobile(),
     phonecode: values.countryCode,
-    mobile: form.mobile(),
-    firstName: values.firstName,
-    lastName: values.lastName,
+    firstname: values.firstName,
+    lastname: values.lastName,
+    Email: values.email,
+    Birthdate: form.birthDate(),
+    password: values.password,
+    pin: values.pin,
   })
 
   async function register(code: string, channel: Channel) {
     if (!server) return
     ui.showLoading()
     const answer = await server.send('signup_new', {
+      ...details(),
       code,
-      Nationality: values.nationality,
-      IC: form.nric() ?? '',
-      Passport: values.passport,
-      ARMYIC: values.armyIc,
-      Mobile: form.mobile(),
-      phonecode: values.countryCode,
-      firstname: values.firstName,
-      lastname: values.lastName,
-      Email: values.email,
-      password: values.password,
-      Birthdate: form.birthDate(),
       verify_by: channel,
       address1: values.address1,
       address2: values.address2,
@@ -67,13 +66,9 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       city: values.city,
       state: values.state,
       register_code: view.acceptedCode,
-      pin: values.pin,
       register_type: registerType,
     })
-    if (!isSuccess(answer)) return verification.refused(answer.message)
-    ui.hideLoading()
-    nav.go('login')
-    ui.alert('success', REGISTERED_TEXT)
+    steps.registered(answer)
   }
 
   // the code and channel of the check that let the payment start
@@ -94,7 +89,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
 
   const verification = createVerification(ctx, {
     order: 'cardless',
-    target,
+    target: () => form.codeTarget(values.email),
     smsSwitch: () => form.view.smsSwitch,
     onCode(code, channel) {
       if (registerType !== REGISTER_TYPE.withPayment) return void register(code, channel)
@@ -104,6 +99,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       if (server) void payment.load(server)
     },
   })
+  const steps = createRegistrationSteps(ctx, form, verification)
 
   async function enter() {
     server = await prologue(ctx)
@@ -174,25 +170,8 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       if (!server) return
       const crm = server
       ui.showLoading()
-      const answer = await crm.get('register', {
-        Nationality: values.nationality,
-        IC: form.nric() ?? '',
-        Passport: values.passport,
-        ARMYIC: values.armyIc,
-        Mobile: form.mobile(),
-        phonecode: values.countryCode,
-        firstname: values.firstName,
-        lastname: values.lastName,
-        Email: values.email,
-        Birthdate: form.birthDate(),
-        password: values.password,
-        confirm_password: values.confirmPassword,
-        pin: values.pin,
-      })
-      ui.hideLoading()
-      if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
-      if (form.view.addressStep) view.step = 'address'
-      else await verification.start(crm)
+      const answer = await crm.get('register', { ...details(), confirm_password: values.confirmPassword })
+      await steps.detailsChecked(crm, answer, () => (view.step = 'address'))
     },
 
     addressBack(): void {
@@ -200,11 +179,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       view.backShown = true
     },
 
-    async addressNext(): Promise<void> {
-      if (!server) return
-      if (!form.addressComplete()) return ui.alert('error', ADDRESS_INCOMPLETE)
-      await verification.start(server)
-    },
+    addressNext: () => (server ? steps.addressNext(server) : undefined),
 
     lookUpPostcode: () => (server ? form.lookUpPostcode(server) : undefined),
     showTerms: (which: 'terms' | 'policy') => (server ? form.showTerms(server, which, true) : undefined),

@@ -5,7 +5,8 @@ import type { CrmServer } from '../../services/api'
 import { first, isSuccess, text } from '../../services/read'
 import { MODULE_QUERY, readTheme, type Theme } from '../../services/settings'
 import { isEmailAddress } from './forgot-password'
-import { ADDRESS_INCOMPLETE, REGISTERED_TEXT, createRegistrationForm } from './registration-form'
+import { createRegistrationForm } from './registration-form'
+import { createRegistrationSteps } from './registration-steps'
 import { scanBarcode } from './scan'
 import { createVerification, type Channel } from './verification'
 
@@ -13,7 +14,7 @@ export type CardStep = 'card' | 'details' | 'address'
 
 /** Turning a card issued at a counter into an app account. */
 export function RegisterWithCardCtrl(ctx: ScreenContext) {
-  const { ui, nav } = ctx
+  const { ui } = ctx
   let server: CrmServer | undefined
   const view = reactive({ step: 'card' as CardStep, cardNo: '', theme: {} as Theme })
 
@@ -49,24 +50,16 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
       state: values.state,
       pin: values.pin,
     })
-    if (!isSuccess(answer)) return verification.refused(answer.message)
-    ui.hideLoading()
-    nav.go('login')
-    ui.alert('success', REGISTERED_TEXT)
+    steps.registered(answer)
   }
 
   const verification = createVerification(ctx, {
     order: 'withCard',
-    target: () => ({
-      email: email(),
-      phonecode: values.countryCode,
-      mobile: form.mobile(),
-      firstName: values.firstName,
-      lastName: values.lastName,
-    }),
+    target: () => form.codeTarget(email()),
     smsSwitch: () => form.view.smsSwitch,
     onCode: (code, channel) => void register(code, channel),
   })
+  const steps = createRegistrationSteps(ctx, form, verification)
 
   async function enter() {
     server = await prologue(ctx, { loading: false })
@@ -132,21 +125,14 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
         confirm_password: values.confirmPassword,
         pin: values.pin,
       })
-      ui.hideLoading()
-      if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
-      if (form.view.addressStep) view.step = 'address'
-      else await verification.start(crm)
+      await steps.detailsChecked(crm, answer, () => (view.step = 'address'))
     },
 
     addressBack(): void {
       view.step = 'details'
     },
 
-    async addressNext(): Promise<void> {
-      if (!server) return
-      if (!form.addressComplete()) return ui.alert('error', ADDRESS_INCOMPLETE)
-      await verification.start(server)
-    },
+    addressNext: () => (server ? steps.addressNext(server) : undefined),
 
     lookUpPostcode: () => (server ? form.lookUpPostcode(server) : undefined),
     showTerms: (which: 'terms' | 'policy') => (server ? form.showTerms(server, which, false) : undefined),

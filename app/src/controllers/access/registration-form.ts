@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../screen/context'
 import type { CrmServer } from '../../services/api'
 import { first, isSuccess, list, text, type Loose } from '../../services/read'
 import { SWITCH, switchOn } from '../../services/settings'
+import type { CodeTarget } from './verification'
 
 export type IdentityField = 'nric' | 'armyIc' | 'passport'
 export type DropDown = 'nationality' | 'year' | 'month' | 'day' | 'country'
@@ -95,6 +96,12 @@ export function createRegistrationForm(ctx: ScreenContext) {
     addressStep: false,
     overlay: undefined as { title: string; text: string } | undefined,
   })
+
+  /** Closes the terms or the policy; the hardware back button does as a tap on it. */
+  function closeOverlay() {
+    view.overlay = undefined
+    ctx.ui.holdBack(closeOverlay, false)
+  }
 
   function clearIdentity(nationality: string) {
     view.identity = identityField(nationality)
@@ -196,6 +203,14 @@ export function createRegistrationForm(ctx: ScreenContext) {
     /** The NRIC number, only when the mask is complete. */
     nric: () => (NRIC.test(view.values.nric ?? '') ? view.values.nric : undefined),
     mobile: () => mobileNumber(view.values.mobile),
+    /** Who the verification code goes to, at the e-mail address the screen sends. */
+    codeTarget: (email: string | undefined): CodeTarget => ({
+      email,
+      phonecode: view.values.countryCode,
+      mobile: mobileNumber(view.values.mobile),
+      firstName: view.values.firstName,
+      lastName: view.values.lastName,
+    }),
 
     addressComplete(): boolean {
       const { address1, address2, postcode, city, state } = view.values
@@ -226,10 +241,9 @@ export function createRegistrationForm(ctx: ScreenContext) {
       const record = first(answer.result)
       const shown = which === 'terms' ? record.terms_and_conditions : record.privacy_policy
       view.overlay = { title: TERMS[which], text: text(shown) ?? '' }
+      ctx.ui.holdBack(closeOverlay, true)
     },
-    closeOverlay(): void {
-      view.overlay = undefined
-    },
+    closeOverlay,
   }
 }
 

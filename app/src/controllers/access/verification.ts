@@ -124,7 +124,14 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     prompt.title = promptTitle(channel, options.target())
     prompt.code = ''
     prompt.open = true
+    ui.holdBack(closePrompt, true)
     ui.hideLoading()
+  }
+
+  /** Closes the prompt; the hardware back button does as Cancel. */
+  function closePrompt() {
+    prompt.open = false
+    ui.holdBack(closePrompt, false)
   }
 
   /** An error alert; once it is closed, `then` runs. */
@@ -163,7 +170,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     async submit(): Promise<void> {
       const code = prompt.code
       if (code === '' || !server) return
-      prompt.open = false
+      closePrompt()
       if (options.order === 'withCard') return options.onCode(code, prompt.channel)
       ui.showLoading()
       const channel = prompt.channel
@@ -177,9 +184,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
       prompt.code = code
     },
 
-    cancel(): void {
-      prompt.open = false
-    },
+    cancel: closePrompt,
 
     async resend(): Promise<void> {
       if (!server) return
@@ -191,7 +196,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
         if (!isSuccess(answer)) failThen(answer.message)
         return
       }
-      prompt.open = false
+      closePrompt()
       await sendAndPrompt(server, channel)
     },
 

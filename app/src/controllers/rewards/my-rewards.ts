@@ -7,7 +7,7 @@ import { isSuccess, list, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 import { monthPicker } from './month-picker'
 import { readOffer, usableOn, type Offer } from './offers'
-import { SUSPENDED_TEXT } from './texts'
+import { suspendedCardCheck } from './suspended-card'
 
 export type RewardsView = 'mine' | 'history'
 
@@ -93,16 +93,7 @@ export function vouchersCtrl(ctx: ScreenContext) {
     opened = await openMemberScreen(ctx, {
       theme: (theme) => (view.theme = theme),
       themeFirst: true,
-      session: {
-        testSuspend: true,
-        on: {
-          suspended() {
-            ui.hideLoading()
-            nav.go('tab.account')
-            ui.alert('error', SUSPENDED_TEXT)
-          },
-        },
-      },
+      session: suspendedCardCheck(ui, () => nav.go('tab.account')),
     })
     ready = true
     void loadHeld()

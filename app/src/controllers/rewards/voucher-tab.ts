@@ -8,6 +8,7 @@ import { isSuccess, list, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 import { readOffer, usableOn, type Offer } from './offers'
 import { pointsFigures, pointsPanel, type MemberSummary, type PointsPanel, type PointsVoucher } from './points-voucher'
+import { suspendedCardCheck } from './suspended-card'
 import { asPlainText, SUSPENDED_TEXT } from './texts'
 
 export type VoucherView = 'coupon' | 'rebate' | 'rewards'
@@ -178,16 +179,14 @@ export function allvouchersCtrl(ctx: ScreenContext) {
         themeArrived = true
       },
       themeFirst: true,
-      session: {
-        testSuspend: true,
-        on: {
-          suspended() {
-            ui.hideLoading()
-            ui.alert('error', SUSPENDED_TEXT)
-            view.message = SUSPENDED_TEXT
-            view.flags.coupon = true
-            mode = 'suspended'
-          },
+      session: suspendedCardCheck(
+        ui,
+        () => {
+          view.message = SUSPENDED_TEXT
+          view.flags.coupon = true
+          mode = 'suspended'
+        },
+        {
           // this screen stays, with the text in every view
           retrieveFailed() {
             ui.hideLoading()
@@ -200,7 +199,7 @@ export function allvouchersCtrl(ctx: ScreenContext) {
             void standardLogout(ctx, 'mismatch')
           },
         },
-      },
+      ),
     })
     mode = 'loading'
     if (firstView(handOff) === 'rewards') {
@@ -218,15 +217,7 @@ export function allvouchersCtrl(ctx: ScreenContext) {
     if (!opened) return
     const { server, member, keys } = opened
     ui.showLoading()
-    await sessionCheck(ctx, server, member, {
-      testSuspend: true,
-      on: {
-        suspended() {
-          ui.hideLoading()
-          ui.alert('error', SUSPENDED_TEXT)
-        },
-      },
-    })
+    await sessionCheck(ctx, server, member, suspendedCardCheck(ui))
     const answer = await server.send('redeemvoucherpoint', { ...keys, qty: details.quantity, voucher_guid: details.voucher.guid })
     ui.hideLoading()
     if (isSuccess(answer)) {

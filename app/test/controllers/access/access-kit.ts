@@ -1,10 +1,25 @@
-// What the access screens' tests share: reading the dev outbox, and the
-// `setting` switches of the registration choice.
+// What the access screens' tests share: a new member's details, reading the
+// dev outbox, and the `setting` switches of the registration choice.
 import { DEV_REQUEST_HEADER } from '../../../../server/src/endpoints/dev'
 import type { OutboxMessage } from '../../../../server/src/stores/registration'
 import type { Fault } from '../../fakes/crm'
 import type { DevicePort } from '../../../src/platform/ports'
 import type { TestApp } from '../../fakes/phone'
+
+/** The details a new member types on the cardless screen. */
+export const NEW_MEMBER = {
+  firstName: 'Nur',
+  lastName: 'Iman',
+  nric: '950101-10-1234',
+  year: '1995',
+  month: '01',
+  day: '01',
+  mobile: '0139998877',
+  email: 'nur.iman@new.loyra.test',
+  password: 'Secret123!',
+  confirmPassword: 'Secret123!',
+  pin: '123456',
+}
 
 export async function outbox(app: TestApp): Promise<OutboxMessage[]> {
   const answer = await app.server.inject({ method: 'GET', url: '/dev/outbox', headers: { [DEV_REQUEST_HEADER]: '1' } })

@@ -11,21 +11,8 @@ import { Api } from '../../../src/services/api'
 import { CRM_URL } from '../../fakes/crm'
 import { createTestApp, type TestApp } from '../../fakes/phone'
 import { withSwitches } from '../../fakes/rewrite'
-import { fitDevice, lastCode, withRegistration } from './access-kit'
+import { NEW_MEMBER, fitDevice, lastCode, withRegistration } from './access-kit'
 
-const NEW_MEMBER = {
-  firstName: 'Nur',
-  lastName: 'Iman',
-  nric: '950101-10-1234',
-  year: '1995',
-  month: '01',
-  day: '01',
-  mobile: '0139998877',
-  email: 'nur.iman@new.loyra.test',
-  password: 'Secret123!',
-  confirmPassword: 'Secret123!',
-  pin: '123456',
-}
 const ADDRESS = { address1: '1 Jalan Satu', address2: 'Taman Dua', postcode: '47301', city: 'Petaling Jaya', state: 'Selangor' }
 
 /** The cardless screen of a register type, with the address step on or off and SMS as told. */

@@ -26,6 +26,16 @@ function completeDetails(screen: RegisterWithCardScreen) {
   Object.assign(screen.form.view.values, { nric: '920719-10-5555', password: 'Secret123!', confirmPassword: 'Secret123!', pin: '654321' })
 }
 
+/** The card checked and the details complete, up to the code prompt. */
+async function openCodePrompt(app: TestApp) {
+  const screen = await openWithCard(app)
+  await checkCard(app, screen, SITI!.cardNo)
+  completeDetails(screen)
+  void screen.checkForm()
+  await app.settle()
+  return screen
+}
+
 describe('registration with a card', () => {
   it('applies the counter record over the list defaults, with the identity and secrets left to type', async () => {
     const app = await createTestApp()
@@ -47,11 +57,7 @@ describe('registration with a card', () => {
 
   it('registers, sending address lines 3 and 4 it never shows, and greets over the login screen', async () => {
     const app = await createTestApp()
-    const screen = await openWithCard(app)
-    await checkCard(app, screen, SITI!.cardNo)
-    completeDetails(screen)
-    void screen.checkForm()
-    await app.settle()
+    const screen = await openCodePrompt(app)
     expect(screen.verification.prompt.open).toBe(true)
     expect(app.crm.requests('registerwithcard')[0]?.query).toMatchObject({ cardno: SITI!.cardNo, pin: '654321', Birthdate: '1992-07-19' })
     screen.verification.prompt.code = await lastCode(app)
@@ -65,11 +71,7 @@ describe('registration with a card', () => {
 
   it('reopens the prompt with the countdown at 180 and an empty field after a wrong code', async () => {
     const app = await createTestApp()
-    const screen = await openWithCard(app)
-    await checkCard(app, screen, SITI!.cardNo)
-    completeDetails(screen)
-    void screen.checkForm()
-    await app.settle()
+    const screen = await openCodePrompt(app)
     app.clock.advance(20_000)
     screen.verification.prompt.code = (await lastCode(app)) === '000000' ? '111111' : '000000'
     void screen.verification.submit()
@@ -81,12 +83,8 @@ describe('registration with a card', () => {
 
   it('shows the send failure over the open prompt, which stays usable', async () => {
     const app = await createTestApp()
-    const screen = await openWithCard(app)
-    await checkCard(app, screen, SITI!.cardNo)
-    completeDetails(screen)
     app.crm.fault('send_verify_code_new', { message: 'SMS gateway down.' })
-    void screen.checkForm()
-    await app.settle()
+    const screen = await openCodePrompt(app)
     expect([screen.verification.prompt.open, app.popups().map((p) => p.body), app.services.ui.state.loading]).toEqual([
       true,
       ['SMS gateway down.'],
@@ -140,5 +138,51 @@ describe('registration with a card', () => {
     void screen.checkForm()
     await app.settle()
     expect(screen.view.step).toBe('address')
+  })
+})
+
+describe('the hardware back button on the with-card screen', () => {
+  it.each<[string, (app: TestApp) => Promise<RegisterWithCardScreen>, (screen: RegisterWithCardScreen) => boolean]>([
+    ['the code prompt', openCodePrompt, (screen) => screen.verification.prompt.open],
+    [
+      'the terms',
+      async (app) => {
+        const screen = await openWithCard(app)
+        await checkCard(app, screen, SITI!.cardNo)
+        await screen.showTerms('terms')
+        return screen
+      },
+      (screen) => screen.form.view.overlay !== undefined,
+    ],
+  ])('closes %s and leaves the member on the screen', async (_name, open, isOpen) => {
+    const app = await createTestApp()
+    const screen = await open(app)
+    const moves = app.router.moves.length
+    expect(isOpen(screen)).toBe(true)
+    app.services.navigator.hardwareBack()
+    await app.settle()
+    expect([isOpen(screen), app.router.current, app.router.moves.length, app.services.ui.blocksBack]).toEqual([
+      false,
+      'registerWithCard',
+      moves,
+      false,
+    ])
+  })
+
+  it('closes an alert over the prompt first, then the prompt; a cancelled prompt keeps the button no more', async () => {
+    const app = await createTestApp()
+    app.crm.fault('send_verify_code_new', { message: 'SMS gateway down.' })
+    const screen = await openCodePrompt(app)
+    app.services.navigator.hardwareBack()
+    expect([app.popups(), screen.verification.prompt.open]).toEqual([[], true])
+    app.services.navigator.hardwareBack()
+    expect([screen.verification.prompt.open, app.router.current]).toEqual([false, 'registerWithCard'])
+
+    app.crm.fault('send_verify_code_new', undefined)
+    void screen.checkForm()
+    await app.settle()
+    expect(screen.verification.prompt.open).toBe(true)
+    screen.verification.cancel()
+    expect(app.services.ui.blocksBack).toBe(false)
   })
 })
