@@ -4,6 +4,7 @@
 import { ACCESS_ENDPOINTS } from './access'
 import type { EndpointTypes } from './define'
 import { HOME_ENDPOINTS } from './home'
+import { PROFILE_ENDPOINTS } from './profile'
 import { REGISTRATION_ENDPOINTS } from './registration'
 import { REWARDS_ENDPOINTS } from './rewards'
 import { SESSION_ENDPOINTS } from './session'
@@ -19,6 +20,7 @@ export * from './home'
 export * from './registration'
 export * from './rewards'
 export * from './support'
+export * from './profile'
 
 const ENDPOINT_TABLE = {
   ...SETTINGS_ENDPOINTS,
@@ -28,6 +30,7 @@ const ENDPOINT_TABLE = {
   ...HOME_ENDPOINTS,
   ...REWARDS_ENDPOINTS,
   ...SUPPORT_ENDPOINTS,
+  ...PROFILE_ENDPOINTS,
 }
 
 export type Endpoints = EndpointTypes<typeof ENDPOINT_TABLE>

@@ -1,5 +1,5 @@
 import type { Envelope, Text } from './core'
-import { post } from './define'
+import { get, post, put } from './define'
 
 export interface InboxEntry {
   subject: Text
@@ -18,7 +18,39 @@ export interface InboxBody {
   cardno?: Text
 }
 
+export interface FeedbackBody {
+  accountno?: Text
+  cardno?: Text
+  name?: Text
+  email?: Text
+  mobileno?: Text
+  /** left out when the member had no subject to choose */
+  csubject?: Text
+  ccontent?: Text
+}
+
+export interface OutletRecord {
+  branch_name: Text
+  branch_code: Text
+  /** formatted text */
+  address: Text
+  /** empty for the default picture */
+  image_apps: Text
+}
+
+export interface EstoreRecord extends OutletRecord {
+  estore_link: Text
+}
+
+export interface OutletAnswer extends Envelope {
+  outlet: OutletRecord[]
+  estore: EstoreRecord[]
+}
+
 export const SUPPORT_ENDPOINTS = {
+  /** a visitor sends no `accountno` at all */
+  outlet: get<{ accountno?: Text }, OutletAnswer>(),
   inbox: post<InboxBody, InboxAnswer>(),
   update_inbox: post<InboxBody, Envelope>(),
+  feedback_new: put<FeedbackBody, Envelope>(),
 }

@@ -24,8 +24,10 @@ const visitorScreens: { url: string; name: string; ready: (page: Page) => Promis
     ready: (page) => expect(page.getByRole('img', { name: 'Welcome to your rewards' })).toBeVisible(),
   },
   { url: '/update', name: 'the update screen', ready: (page) => expect(page.getByRole('button', { name: 'Update the app' })).toBeVisible() },
+  { url: '/tab/outlet', name: 'the outlet tab', ready: (page) => expect(page.locator('.outlet-row').first()).toBeVisible() },
+  { url: '/policies', name: 'the policies', ready: (page) => expect(page.locator('.policy-text h3')).toBeVisible() },
   {
-    url: '/tab/outlet',
+    url: '/tab/promotion',
     name: 'a screen still to come',
     ready: (page) => expect(page.getByText('This screen is not available in this version of the app yet.')).toBeVisible(),
   },

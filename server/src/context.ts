@@ -2,8 +2,11 @@ import { loadDataKey } from './data-key'
 import { openDatabase, replaceSchema } from './db'
 import { fieldCipher, passwordHasher, randomKey, type PasswordCost, type PasswordHasher } from './security'
 import { openStores, SCHEMAS, seedDemo } from './stores'
+import type { FeedbackStore } from './stores/feedback'
 import type { InboxStore } from './stores/inbox'
 import type { MemberStore } from './stores/members'
+import type { OutletStore } from './stores/outlets'
+import type { ProfileStore } from './stores/profile'
 import type { RegistrationStore } from './stores/registration'
 import type { RewardsStore } from './stores/rewards'
 import type { SessionStore } from './stores/sessions'
@@ -15,8 +18,11 @@ export interface Crm {
   members: MemberStore
   sessions: SessionStore
   inbox: InboxStore
+  feedback: FeedbackStore
+  outlets: OutletStore
   registration: RegistrationStore
   rewards: RewardsStore
+  profile: ProfileStore
   settings: SettingsStore
   /** the address browsers reach this server at, without a trailing "/" */
   publicUrl: string
@@ -96,8 +102,11 @@ export function openCrm(options: CrmOptions): { crm: Crm; apiKeySource: ApiKeySo
       members: stores.members,
       sessions: stores.sessions,
       inbox: stores.inbox,
+      feedback: stores.feedback,
+      outlets: stores.outlets,
       registration: stores.registration,
       rewards: stores.rewards,
+      profile: stores.profile,
       settings,
       publicUrl: options.publicUrl,
       now,

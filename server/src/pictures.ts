@@ -352,6 +352,13 @@ const PAYMENTS: Record<string, () => string> = {
   'payment/bank.svg': () => paymentBadge('Online banking', '#1b7f3b'),
 }
 
+const OUTLETS: Record<string, () => string> = {
+  'outlets/central.svg': () => tile(400, 300, { title: 'Central', subtitle: 'Flagship store', from: CRIMSON, to: '#e4574a', icon: '' }),
+  'outlets/riverside.svg': () => tile(400, 300, { title: 'Riverside', subtitle: 'Mall outlet', from: '#0f5c63', to: '#1f9a8a', icon: '' }),
+  'outlets/hillview.svg': () => tile(400, 300, { title: 'Hillview', subtitle: 'Neighbourhood store', from: '#5a1a6e', to: CRIMSON, icon: '' }),
+  'outlets/online.svg': () => tile(400, 300, { title: 'Online Store', subtitle: 'Delivered to you', from: '#243b4a', to: '#4f7a94', icon: '' }),
+}
+
 const PICTURES: Record<string, () => string> = {
   'logo.svg': logo,
   'background.svg': background,
@@ -361,6 +368,7 @@ const PICTURES: Record<string, () => string> = {
   ...CATALOGUES,
   ...VOUCHERS,
   ...PAYMENTS,
+  ...OUTLETS,
   // The app builds these two addresses itself, with a .png name.
   'no_image.png': () => placeholder(400, 400, 'No image'),
   'slideshow/no_image.png': () => placeholder(720, 360, PROGRAMME_NAME),

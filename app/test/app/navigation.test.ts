@@ -321,8 +321,8 @@ describe('screen instances', () => {
     await app.open('tab.dash')
     expect(liveId(app, 'tab')).toBe(shell)
     expect(liveId(app, 'tab.dash')).not.toBe(dash)
-    // the shell and the first dashboard asked at once and shared one exchange; the second dashboard asked afresh
-    expect(app.crm.requests('bootstrap')).toHaveLength(2)
+    // the shell and the first dashboard asked at once and shared one exchange; the outlet tab and the second dashboard asked afresh
+    expect(app.crm.requests('bootstrap')).toHaveLength(3)
   })
 
   it('discards every kept screen but the one on show, and leaves the tab shell to forced moves', async () => {

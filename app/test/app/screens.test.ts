@@ -7,10 +7,9 @@ const PAGE_ONLY: readonly StateName[] = ['maintenance']
 
 /** States whose screens are still to come; the router shows its stand-in page there. */
 const NOT_BUILT_YET: readonly StateName[] = [
-  'tab.outlet', 'tab.promotion', 'tab.estore', 'tab-category',
-  'updateProfile', 'updateBasicDetails', 'updatePhoneNo', 'updateAddress', 'updateNotification', 'changePwd',
-  'changePin', 'promotions', 'items', 'itemSpecs', 'favourites', 'search', 'onsalesnow', 'happyhours', 'comingup',
-  'promoCatalog', 'faq', 'feedback', 'policies',
+  'tab.promotion', 'tab.estore', 'tab-category',
+  'updateBasicDetails', 'updatePhoneNo', 'updateAddress', 'promotions', 'items', 'itemSpecs', 'favourites', 'search', 'onsalesnow', 'happyhours', 'comingup',
+  'promoCatalog',
 ]
 
 describe('screen registry', () => {

@@ -6,8 +6,8 @@ faultSuite([
   // entered with a tab that has no requests of its own, so that the faults meet the shell alone
   {
     name: 'tab shell',
-    enter: moveTo('tab.outlet'),
-    settled: { loading: false, at: 'tab.outlet' },
+    enter: moveTo('tab.promotion'),
+    settled: { loading: false, at: 'tab.promotion' },
     endpoints: { bootstrap: {}, module_name_new: {} },
   },
   {

@@ -4,6 +4,7 @@ import type { Handler } from '../api'
 import type { Crm } from '../context'
 import { accessEndpoints } from './access'
 import { homeEndpoints } from './home'
+import { profileEndpoints } from './profile'
 import { registrationEndpoints } from './registration'
 import { rewardsEndpoints } from './rewards'
 import { sessionEndpoints } from './session'
@@ -27,6 +28,7 @@ export function endpointRegistry(crm: Crm): Registry {
     ...homeEndpoints(crm),
     ...rewardsEndpoints(crm),
     ...supportEndpoints(crm),
+    ...profileEndpoints(crm),
   }
 }
 

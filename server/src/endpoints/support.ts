@@ -1,7 +1,17 @@
 import { SUPPORT_ENDPOINTS } from '@member-app/contract'
 import { fail, memberOr, ok, text, type EndpointTable, type Failure, type Input } from '../api'
 import type { Crm } from '../context'
+import { isoMinute } from '../dates'
 import type { MemberRow } from '../stores/members'
+
+/** Longest feedback text the chain keeps; longer ones are refused rather than cut. */
+export const FEEDBACK_MAX_LENGTH = 2000
+
+export const FEEDBACK_TEXTS = {
+  empty: 'Please tell us how we can assist you.',
+  tooLong: `Please keep your feedback under ${FEEDBACK_MAX_LENGTH} characters.`,
+  unknownSubject: 'Please choose one of the subjects.',
+} as const
 
 export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOINTS> {
   /** The member whose notification inbox the body names, or the failure to answer. */
@@ -11,6 +21,9 @@ export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOIN
   }
 
   return {
+    // the list is the same for visitors and members; a member's `accountno` selects nothing here
+    outlet: () => ok(crm.outlets.listed((name) => `${crm.publicUrl}/img/${name}`)),
+
     inbox: (input) => {
       const member = inboxOwner(input)
       if ('message' in member) return member
@@ -25,6 +38,30 @@ export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOIN
       const member = inboxOwner(input)
       if ('message' in member) return member
       crm.inbox.markAllRead(member.account_no)
+      return ok()
+    },
+
+    feedback_new: (input) => {
+      const member = memberOr(crm.members, input, ['accountno', 'cardno'])
+      if ('message' in member) return member
+      // free text, so beyond the length of an ordinary field
+      const content = typeof input.ccontent === 'string' ? input.ccontent.trim() : ''
+      if (content === '') return fail(FEEDBACK_TEXTS.empty)
+      if (content.length > FEEDBACK_MAX_LENGTH) return fail(FEEDBACK_TEXTS.tooLong)
+      const subject = text(input.csubject)
+      // the operator edits the settings file by hand, so its list may be missing
+      const setup: unknown = crm.settings.answer('setting').feedback_setup
+      const subjects = Array.isArray(setup) ? setup.map((entry: { Subject?: unknown }) => entry?.Subject) : []
+      if (subject !== undefined && !subjects.includes(subject)) return fail(FEEDBACK_TEXTS.unknownSubject)
+      crm.feedback.add({
+        accountNo: member.account_no,
+        name: text(input.name) ?? '',
+        email: text(input.email) ?? '',
+        mobileNo: text(input.mobileno) ?? '',
+        subject: subject ?? null,
+        content,
+        sentAt: isoMinute(crm.now()),
+      })
       return ok()
     },
   }

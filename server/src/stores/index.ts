@@ -1,7 +1,10 @@
 import type { Db } from '../db'
 import type { FieldCipher, PasswordHasher } from '../security'
+import { FEEDBACK_SCHEMA, feedbackStore } from './feedback'
 import { INBOX_SCHEMA, inboxStore } from './inbox'
 import { MEMBERS_SCHEMA, memberStore } from './members'
+import { OUTLETS_SCHEMA, outletStore } from './outlets'
+import { profileStore } from './profile'
 import { REGISTRATION_SCHEMA, registrationStore } from './registration'
 import { REWARDS_SCHEMA, rewardsStore } from './rewards'
 import { SECRETS_SCHEMA, secretStore } from './secrets'
@@ -9,7 +12,7 @@ import { randomKey } from '../security'
 import { SESSIONS_SCHEMA, sessionStore } from './sessions'
 
 /** Every store's tables, each after the tables it refers to. */
-export const SCHEMAS = [SECRETS_SCHEMA, MEMBERS_SCHEMA, SESSIONS_SCHEMA, INBOX_SCHEMA, REGISTRATION_SCHEMA, REWARDS_SCHEMA] as const
+export const SCHEMAS = [SECRETS_SCHEMA, MEMBERS_SCHEMA, SESSIONS_SCHEMA, INBOX_SCHEMA, FEEDBACK_SCHEMA, OUTLETS_SCHEMA, REGISTRATION_SCHEMA, REWARDS_SCHEMA] as const
 
 export function openStores(db: Db, cipher: FieldCipher, passwords: PasswordHasher) {
   const secrets = secretStore(db)
@@ -18,7 +21,10 @@ export function openStores(db: Db, cipher: FieldCipher, passwords: PasswordHashe
     members: memberStore(db, cipher, passwords),
     sessions: sessionStore(db),
     inbox: inboxStore(db),
+    feedback: feedbackStore(db),
+    outlets: outletStore(db),
     rewards: rewardsStore(db),
+    profile: profileStore(db, cipher, passwords),
     // read when first needed, so that the table exists by then
     registration: registrationStore(db, cipher, passwords, () => secrets.kept('code_key', () => randomKey(32))),
   }
@@ -29,11 +35,14 @@ export type Stores = ReturnType<typeof openStores>
 /** Replaces all member state (cards, sessions, inbox) with the demo members, dated from `now`; in the caller's transaction. */
 export function seedDemo(stores: Stores, now: Date): void {
   stores.inbox.clear()
+  stores.feedback.clear()
+  stores.outlets.clear()
   stores.sessions.clear()
   stores.registration.clear()
   stores.rewards.clear()
   const accounts = stores.members.seed(now)
   stores.inbox.seed(accounts, now)
+  stores.outlets.seed()
   stores.rewards.seed(accounts, now)
   stores.registration.seed(accounts)
 }

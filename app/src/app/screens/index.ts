@@ -5,6 +5,7 @@ import type { StateName } from '../states'
 import { ACCESS_SCREENS } from './access'
 import type { Loader, PageSource, ScreenDecl } from './define'
 import { HOME_SCREENS } from './home'
+import { PROFILE_SCREENS } from './profile'
 import { REWARDS_SCREENS } from './rewards'
 import { SHELL_SCREENS } from './shell'
 import { SUPPORT_SCREENS } from './support'
@@ -15,6 +16,7 @@ export const SCREENS = {
   ...ACCESS_SCREENS,
   ...REWARDS_SCREENS,
   ...SUPPORT_SCREENS,
+  ...PROFILE_SCREENS,
 } satisfies Partial<Record<StateName, ScreenDecl>>
 
 type Registry = typeof SCREENS

@@ -204,6 +204,8 @@ describe('a check field', () => {
 
   it('lets a button in its label work without ticking the box', async () => {
     const { field, opened, toggled } = checkField()
+    // Vue ignores, in its outer listeners, an event fired in the millisecond they were attached in, as no tap can be
+    await new Promise((resolve) => setTimeout(resolve, 2))
     const click = new MouseEvent('click', { bubbles: true, cancelable: true })
     field.get('button').element.dispatchEvent(click)
     await field.get('button').trigger('keydown', { key: ' ' })

@@ -1,0 +1,42 @@
+import type { ChangePasswordBody } from '@member-app/contract'
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../screen/context'
+import { isSuccess, text } from '../../services/read'
+import type { Theme } from '../../services/settings'
+import { changeKeys, openQuietly, type QuietScreen } from './open'
+
+export type PasswordField = 'oldpassword' | 'newpassword' | 'cnewpassword'
+
+/** The login password replaced; the rules are the server's, and a changed password means a new login. */
+export function changePwdCtrl(ctx: ScreenContext) {
+  const { ui, nav, user, storage } = ctx
+  let opened: QuietScreen | undefined
+  // a field never typed into stays absent from the request
+  const view = reactive({ form: {} as Pick<ChangePasswordBody, PasswordField>, theme: {} as Theme })
+
+  async function enter() {
+    opened = await openQuietly(ctx, (theme) => (view.theme = theme))
+  }
+
+  return {
+    view,
+    enter,
+    type(field: PasswordField, value: string) {
+      view.form[field] = value
+    },
+    async change() {
+      if (!opened) return
+      const answer = await opened.server.send('changepassword', { ...view.form, ...changeKeys(opened.member) })
+      view.form = {}
+      if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
+      ui.alert('success', text(answer.successMsg) ?? '')
+      await storage.removeLogin({ keepDeviceSessionId: true }).catch(() => {})
+      user.userLoggedOut()
+      user.activateReminder()
+      nav.discardKept(['login'])
+      nav.go('login')
+    },
+  }
+}
+
+export type ChangePwdScreen = ReturnType<typeof changePwdCtrl>

@@ -1,0 +1,52 @@
+import type { ChangePinBody } from '@member-app/contract'
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../screen/context'
+import { isSuccess, text } from '../../services/read'
+import type { Theme } from '../../services/settings'
+import { changeKeys, openQuietly, type QuietScreen } from './open'
+
+export type PinField = 'newPIN' | 'cnewPIN'
+
+export const PIN_LENGTH = 6
+
+/** What a PIN field keeps of a typed text: its digits, in order, at most six. */
+export function pinDigits(typed: string): string {
+  return typed.replace(/\D/g, '').slice(0, PIN_LENGTH)
+}
+
+/** A new security PIN for counter redemptions; length and equality are the server's to judge. */
+export function changePinCtrl(ctx: ScreenContext) {
+  const { ui, nav } = ctx
+  let opened: QuietScreen | undefined
+  const view = reactive({ form: {} as Pick<ChangePinBody, PinField>, masked: true, theme: {} as Theme })
+
+  async function enter() {
+    opened = await openQuietly(ctx, (theme) => (view.theme = theme))
+  }
+
+  return {
+    view,
+    enter,
+    type(field: PinField, value: string) {
+      view.form[field] = pinDigits(value)
+    },
+    toggleMask() {
+      view.masked = !view.masked
+    },
+    async update() {
+      if (!opened) return
+      ui.showLoading()
+      const answer = await opened.server.send('changePIN', { ...view.form, ...changeKeys(opened.member) })
+      ui.hideLoading()
+      if (!isSuccess(answer)) {
+        view.form = {}
+        return ui.alert('error', text(answer.message) ?? '')
+      }
+      ui.alert('success', text(answer.successMsg) ?? '')
+      nav.discardKept(['tab.account'])
+      nav.go('tab.account')
+    },
+  }
+}
+
+export type ChangePinScreen = ReturnType<typeof changePinCtrl>

@@ -1,0 +1,77 @@
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../screen/context'
+import { prologue } from '../../screen/prologue'
+import { sessionCheck } from '../../screen/session'
+import type { CrmServer } from '../../services/api'
+import { isSuccess, list, text } from '../../services/read'
+import { readTheme, type Theme } from '../../services/settings'
+
+export const FEEDBACK_SENT_TEXT = 'Thank you for sending feedback to us.'
+
+/**
+ * A message from the member to the chain under a subject the server offers.
+ * Nothing is checked on the device: the server's answer decides.
+ */
+export function feedbackCtrl(ctx: ScreenContext) {
+  const { ui, nav } = ctx
+  const view = reactive({
+    subjects: [] as string[],
+    subject: undefined as string | undefined,
+    listOpen: false,
+    content: '',
+    theme: {} as Theme,
+  })
+  // known once the entry has run; "Submit" before that does nothing
+  let server: CrmServer | undefined
+
+  async function enter() {
+    const opened = await prologue(ctx)
+    server = opened
+    void opened.get('settingparam').then((answer) => (view.theme = readTheme(answer)))
+    const answer = await opened.get('setting')
+    ui.hideLoading()
+    if (!isSuccess(answer)) return
+    view.subjects = list(answer.feedback_setup)
+      .map((entry) => text(entry?.Subject))
+      .filter((subject): subject is string => subject !== undefined)
+    view.subject = view.subjects[0]
+  }
+
+  async function submit() {
+    if (!server) return
+    ui.showLoading()
+    const member = await ctx.storage.readMember()
+    await sessionCheck(ctx, server, member)
+    const answer = await server.send('feedback_new', {
+      accountno: member.accountNo,
+      cardno: member.cardNo,
+      name: member.name,
+      email: member.email,
+      mobileno: member.mobileno,
+      ...(view.subject === undefined ? {} : { csubject: view.subject }),
+      ccontent: view.content,
+    })
+    ui.hideLoading()
+    if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
+    ui.alert('success', FEEDBACK_SENT_TEXT)
+    nav.go('tab.account')
+  }
+
+  return {
+    view,
+    enter,
+    toggleList() {
+      view.listOpen = !view.listOpen
+    },
+    closeList() {
+      view.listOpen = false
+    },
+    choose(subject: string) {
+      view.subject = subject
+      view.listOpen = false
+    },
+    submit,
+  }
+}
+
+export type FeedbackScreen = ReturnType<typeof feedbackCtrl>
