@@ -12,6 +12,8 @@ export interface MemberScreenOptions {
   theme(theme: Theme): void
   /** the theme is applied before the session check is asked, rather than beside it */
   themeFirst?: boolean
+  /** false for the form screens that open without the loading indicator */
+  loading?: boolean
   /** the screen's own handling of session outcomes */
   session?: SessionCheckOptions
   /** requests the screen sends beside the session check, once the server is known */
@@ -38,7 +40,7 @@ export interface MemberScreen extends OpenedScreen {
  */
 export async function openMemberScreen(ctx: ScreenContext, options: MemberScreenOptions): Promise<MemberScreen> {
   const member = await ctx.storage.readMember()
-  const server = await prologue(ctx)
+  const server = await prologue(ctx, { loading: options.loading })
   const settings = server.get('settingparam')
   const themed = settings.then((answer) => options.theme(readTheme(answer)))
   const opened: OpenedScreen = { member, keys: memberKeys(member), server, settings }

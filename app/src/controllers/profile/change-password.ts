@@ -3,19 +3,20 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { isSuccess, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
-import { changeKeys, openQuietly, type QuietScreen } from './open'
+import { openMemberScreen, type MemberScreen } from '../../screen/member-screen'
+import { changeKeys } from './change-keys'
 
 export type PasswordField = 'oldpassword' | 'newpassword' | 'cnewpassword'
 
 /** The login password replaced; the rules are the server's, and a changed password means a new login. */
 export function changePwdCtrl(ctx: ScreenContext) {
   const { ui, nav, user, storage } = ctx
-  let opened: QuietScreen | undefined
+  let opened: MemberScreen | undefined
   // a field never typed into stays absent from the request
   const view = reactive({ form: {} as Pick<ChangePasswordBody, PasswordField>, theme: {} as Theme })
 
   async function enter() {
-    opened = await openQuietly(ctx, (theme) => (view.theme = theme))
+    opened = await openMemberScreen(ctx, { theme: (theme) => (view.theme = theme), loading: false })
   }
 
   return {

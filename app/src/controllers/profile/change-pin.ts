@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { isSuccess, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
-import { changeKeys, openQuietly, type QuietScreen } from './open'
+import { openMemberScreen, type MemberScreen } from '../../screen/member-screen'
+import { changeKeys } from './change-keys'
 
 export type PinField = 'newPIN' | 'cnewPIN'
 
@@ -17,11 +18,11 @@ export function pinDigits(typed: string): string {
 /** A new security PIN for counter redemptions; length and equality are the server's to judge. */
 export function changePinCtrl(ctx: ScreenContext) {
   const { ui, nav } = ctx
-  let opened: QuietScreen | undefined
+  let opened: MemberScreen | undefined
   const view = reactive({ form: {} as Pick<ChangePinBody, PinField>, masked: true, theme: {} as Theme })
 
   async function enter() {
-    opened = await openQuietly(ctx, (theme) => (view.theme = theme))
+    opened = await openMemberScreen(ctx, { theme: (theme) => (view.theme = theme), loading: false })
   }
 
   return {
