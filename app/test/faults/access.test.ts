@@ -1,6 +1,6 @@
 import { PAY_TYPE, REGISTER_TYPE } from '@member-app/contract'
 import { DEMO_PASSWORD, demoMember } from '../../../server/src/seed-data'
-import { FORGOT_TEXTS } from '../../src/controllers/access/forgot-password'
+import { FORGOT_TEXTS } from '../../src/controllers/access/forgot-pwd'
 import { HAVE_CARD_QUESTION } from '../../src/controllers/access/registration-choice'
 import { RENEWED_TEXT } from '../../src/controllers/access/renew-card'
 import { REFUSAL_TEXT, faultSuite, moveTo, type EndState } from '../fakes/faults'

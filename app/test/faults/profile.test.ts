@@ -1,6 +1,6 @@
 import { PROFILE_TEXTS } from '../../../server/src/endpoints/profile'
 import { FORM_FAILURES } from '../../../server/src/endpoints/registration'
-import { UPDATE_FAILED } from '../../src/controllers/profile/notification'
+import { UPDATE_FAILED } from '../../src/controllers/profile/update-notification'
 import type { ScreenOf, ScreenState } from '../../src/app/screens'
 import { MARKUP, REFUSAL_TEXT, faultSuite, moveTo, type EndState, type FaultOutcomes } from '../fakes/faults'
 import type { TestApp } from '../fakes/phone'

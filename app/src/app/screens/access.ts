@@ -6,11 +6,11 @@ export const ACCESS_SCREENS = {
     () => import('../../templates/access/LoginPage.vue'),
   ),
   forgotPwd: screen(
-    () => import('../../controllers/access/forgot-password').then((m) => m.forgotPwdCtrl),
+    () => import('../../controllers/access/forgot-pwd').then((m) => m.forgotPwdCtrl),
     () => import('../../templates/access/ForgotPwdPage.vue'),
   ),
   registrationOption: screen(
-    () => import('../../controllers/access/register-option').then((m) => m.registerOptionCtrl),
+    () => import('../../controllers/access/registration-option').then((m) => m.registerOptionCtrl),
     () => import('../../templates/access/RegistrationOptionPage.vue'),
   ),
   registerNoCard: screen(

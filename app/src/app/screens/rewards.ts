@@ -6,8 +6,8 @@ export const REWARDS_SCREENS = {
     () => import('../../templates/rewards/VoucherTabPage.vue'),
   ),
   vouchers: screen(
-    () => import('../../controllers/rewards/my-rewards').then((m) => m.vouchersCtrl),
-    () => import('../../templates/rewards/MyRewardsPage.vue'),
+    () => import('../../controllers/rewards/vouchers').then((m) => m.vouchersCtrl),
+    () => import('../../templates/rewards/VouchersPage.vue'),
   ),
   transaction: screen(
     () => import('../../controllers/rewards/transaction').then((m) => m.HistoryCtrl),

@@ -1,13 +1,13 @@
 import { networkCtrl } from '../../controllers/shell/network'
 import { TabCtrl } from '../../controllers/shell/tab'
 import NetworkPage from '../../templates/shell/NetworkPage.vue'
-import TabsPage from '../../templates/shell/TabsPage.vue'
+import TabPage from '../../templates/shell/TabPage.vue'
 import { pageOnly, screen } from './define'
 
 // The tab shell is part of the first screen, and the network screen must open
 // when nothing more can be fetched, so both come with the entry.
 export const SHELL_SCREENS = {
-  tab: screen(async () => TabCtrl, TabsPage),
+  tab: screen(async () => TabCtrl, TabPage),
   network: screen(async () => networkCtrl, NetworkPage),
   maintenance: pageOnly(() => import('../../templates/shell/MaintenancePage.vue')),
   update: screen(

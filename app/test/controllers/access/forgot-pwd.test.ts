@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoMember } from '../../../../server/src/seed-data'
-import { FORGOT_TEXTS, isEmailAddress } from '../../../src/controllers/access/forgot-password'
+import { FORGOT_TEXTS, isEmailAddress } from '../../../src/controllers/access/forgot-pwd'
 import { CRM_URL } from '../../fakes/crm'
 import { createTestApp } from '../../fakes/phone'
 import { outbox } from './access-kit'

@@ -123,4 +123,4 @@ export function vouchersCtrl(ctx: ScreenContext) {
   }
 }
 
-export type MyRewardsScreen = ReturnType<typeof vouchersCtrl>
+export type VouchersScreen = ReturnType<typeof vouchersCtrl>

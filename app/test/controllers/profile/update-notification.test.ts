@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoMember } from '../../../../server/src/seed-data'
-import { UPDATE_FAILED } from '../../../src/controllers/profile/notification'
+import { UPDATE_FAILED } from '../../../src/controllers/profile/update-notification'
 import { withMemberDetails } from '../../fakes/rewrite'
 import { accountNoOf, createTestApp } from '../../fakes/phone'
 

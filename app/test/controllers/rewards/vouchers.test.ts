@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { demoMember } from '../../../../server/src/seed-data'
-import type { MyRewardsScreen } from '../../../src/controllers/rewards/my-rewards'
+import type { VouchersScreen } from '../../../src/controllers/rewards/vouchers'
 import { SUSPENDED_TEXT } from '../../../src/controllers/rewards/texts'
 import { SESSION_TEXTS } from '../../../src/screen/session'
 import { bindOnServer, createTestApp, type TestApp } from '../../fakes/phone'
 
 const aisyah = demoMember('good')
 
-async function openMine(): Promise<{ app: TestApp; mine: MyRewardsScreen }> {
+async function openMine(): Promise<{ app: TestApp; mine: VouchersScreen }> {
   const app = await createTestApp({ member: { email: aisyah.email } })
   const mine = await app.enter('vouchers')
   return { app, mine }
