@@ -49,7 +49,7 @@ export function createAppServices(
     api,
     user,
     storage,
-    ui,
+    ui: ui.forScreen(screenClock),
     device,
     clock: screenClock,
     nav: {
@@ -68,6 +68,7 @@ export function createAppServices(
     loadScreen: (state) => logicOf(state)?.() ?? Promise.resolve(undefined),
     overlayOpen: () => ui.blocksBack,
     dismissOverlay: () => ui.dismissTop(),
+    screenLeft: (screenClock) => ui.closeQuestionsOf(screenClock),
     screenFailed,
     exitApp: () => device.exitApp(),
     contextFor,

@@ -36,6 +36,8 @@ export interface NavigatorDeps {
   screenFailed(state: StateName, error: unknown): void
   /** the back button given to the open popup */
   dismissOverlay(): void
+  /** a screen instance is no longer on show (kept or not): the questions it asked go with it */
+  screenLeft?(clock: ScreenClock): void
   exitApp(): void
 }
 
@@ -98,6 +100,10 @@ export class Navigator {
     const move = options ?? (this.pending?.target === target ? this.pending.options : {})
     this.pending = undefined
     const left = this.current.value
+    if (left && left !== target) {
+      const instance = this.live.get(left)
+      if (instance) this.deps.screenLeft?.(instance.clock)
+    }
     this.current.value = target
     if (isTabState(target)) this.build('tab', Boolean(move.rebuild))
     this.build(target, Boolean(move.rebuild))

@@ -36,26 +36,62 @@ export interface Popup {
 export const LOADING_LIMIT_MS = 60000
 export const ALERT_CAPTION = 'OK'
 
+/** What every screen's view of the popups shares: there is one layer and one indicator. */
+class UiCore {
+  readonly state = reactive({ loading: false, popups: [] as Popup[], scrollTopRequests: 0 })
+  limitTimer?: TimerHandle
+  nextId = 1
+  /** the closings of the overlays pages draw themselves, newest last */
+  readonly screenOverlays: (() => void)[] = []
+  /** the screen instance that opened each popup, kept out of the reactive state so it compares by identity */
+  readonly owners = new Map<number, object>()
+}
+
 /** Popups and the one loading indicator, as view state for the popup layer. */
 export class Ui {
-  readonly state = reactive({ loading: false, popups: [] as Popup[], scrollTopRequests: 0 })
-  private limitTimer?: TimerHandle
-  private nextId = 1
-  /** the closings of the overlays pages draw themselves, newest last */
-  private readonly screenOverlays: (() => void)[] = []
+  private readonly core: UiCore
+  readonly state: UiCore['state']
 
-  constructor(private readonly clock: Clock) {}
+  constructor(
+    private readonly clock: Clock,
+    core?: UiCore,
+    /** the screen instance whose questions these are */
+    private readonly owner?: object,
+  ) {
+    this.core = core ?? new UiCore()
+    this.state = this.core.state
+  }
+
+  /** The same popups as asked by one screen instance, so that its questions can go with it. */
+  forScreen(owner: object): Ui {
+    return new Ui(this.clock, this.core, owner)
+  }
+
+  /**
+   * The questions a screen asked (confirms and prompts) close when it is left, without their actions: a "Confirm"
+   * over a screen no longer on show would act for it. Alerts stay: they tell what just happened, often the move itself.
+   */
+  closeQuestionsOf(owner: object): void {
+    const popups = this.state.popups
+    for (let i = popups.length - 1; i >= 0; i--) {
+      const popup = popups[i]
+      if (popup && popup.kind !== 'alert' && this.core.owners.get(popup.id) === owner) {
+        popups.splice(i, 1)
+        this.core.owners.delete(popup.id)
+      }
+    }
+  }
 
   /** Shows the one indicator; it closes by itself a minute after it was last shown. */
   showLoading(): void {
     this.state.loading = true
-    if (this.limitTimer !== undefined) this.clock.clearTimeout(this.limitTimer)
-    this.limitTimer = this.clock.setTimeout(() => this.hideLoading(), LOADING_LIMIT_MS)
+    if (this.core.limitTimer !== undefined) this.clock.clearTimeout(this.core.limitTimer)
+    this.core.limitTimer = this.clock.setTimeout(() => this.hideLoading(), LOADING_LIMIT_MS)
   }
 
   hideLoading(): void {
-    if (this.limitTimer !== undefined) this.clock.clearTimeout(this.limitTimer)
-    this.limitTimer = undefined
+    if (this.core.limitTimer !== undefined) this.clock.clearTimeout(this.core.limitTimer)
+    this.core.limitTimer = undefined
     this.state.loading = false
   }
 
@@ -82,6 +118,7 @@ export class Ui {
     const index = this.state.popups.findIndex((p) => p.id === popupId)
     if (index < 0) return
     const [popup] = this.state.popups.splice(index, 1)
+    this.core.owners.delete(popupId)
     button?.action?.()
     popup?.onClose?.()
   }
@@ -97,21 +134,22 @@ export class Ui {
    * button closes it through `close`, once no popup is over it. Known by its `close`.
    */
   holdBack(close: () => void, open: boolean): void {
-    const index = this.screenOverlays.indexOf(close)
-    if (open && index < 0) this.screenOverlays.push(close)
-    if (!open && index >= 0) this.screenOverlays.splice(index, 1)
+    const overlays = this.core.screenOverlays
+    const index = overlays.indexOf(close)
+    if (open && index < 0) overlays.push(close)
+    if (!open && index >= 0) overlays.splice(index, 1)
   }
 
   /** The hardware back button closes the popup on top, as if it was dismissed, else the newest overlay; the indicator stays. */
   dismissTop(): void {
     const top = this.state.popups[this.state.popups.length - 1]
     if (top) return this.choose(top.id)
-    this.screenOverlays.pop()?.()
+    this.core.screenOverlays.pop()?.()
   }
 
   /** An open popup or overlay, or the loading indicator, keeps the hardware back button to itself. */
   get blocksBack(): boolean {
-    return this.state.loading || this.state.popups.length > 0 || this.screenOverlays.length > 0
+    return this.state.loading || this.state.popups.length > 0 || this.core.screenOverlays.length > 0
   }
 
   scrollContentToTop(): void {
@@ -119,7 +157,13 @@ export class Ui {
   }
 
   private open(popup: Omit<Popup, 'id'>): Popup {
-    const opened = { ...popup, id: this.nextId++ }
+    // the same question asked twice (a double tap) is one popup
+    const same = this.state.popups.find(
+      (p) => p.kind === popup.kind && p.style === popup.style && p.title === popup.title && p.body === popup.body,
+    )
+    if (same) return same
+    const opened = { ...popup, id: this.core.nextId++ }
+    if (this.owner) this.core.owners.set(opened.id, this.owner)
     this.state.popups.push(opened)
     // the reactive copy, so that what a caller changes in it (a prompt's value) shows
     return this.state.popups[this.state.popups.length - 1] as Popup
