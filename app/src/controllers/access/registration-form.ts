@@ -3,53 +3,27 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import type { CrmServer } from '../../services/api'
 import { first, isSuccess, list, text, type Loose } from '../../services/read'
+import {
+  completeNric,
+  dayList,
+  identityField,
+  mobileNumber,
+  MONTHS,
+  pinDigits,
+  postcodePlace,
+  yearList,
+  type IdentityField,
+} from '../../services/member-fields'
 import { SWITCH, switchOn } from '../../services/settings'
 import type { CodeTarget } from './verification'
 
-export type IdentityField = 'nric' | 'armyIc' | 'passport'
 export type DropDown = 'nationality' | 'year' | 'month' | 'day' | 'country'
 
 export const DATE_PLACEHOLDERS = { year: 'YYYY', month: 'MM', day: 'DD' } as const
 export const ADDRESS_INCOMPLETE = 'Please fill up all mandatory information (*) to complete the registration process.'
-export const ADDRESS_LINE_LIMIT = 80
-export const PIN_LENGTH = 6
 /** Both registration screens end with it, over the login screen. */
 export const REGISTERED_TEXT = 'Success!<br>Your registration is successful. Login now to continue.'
 export const TERMS = { terms: 'Terms & Conditions', policy: 'Privacy Policy' } as const
-
-const NRIC = /^\d{6}-\d{2}-\d{4}$/
-
-/** Which identity field a nationality shows: the plain value in any case, the army value only as written. */
-export function identityField(nationality: string): IdentityField {
-  const upper = nationality.toUpperCase()
-  if (upper === 'MALAYSIAN' || upper === 'MALAYSIA') return 'nric'
-  if (nationality === 'MALAYSIAN (ARMY)' || nationality === 'MALAYSIA (ARMY)') return 'armyIc'
-  return 'passport'
-}
-
-/** The days a month offers, whatever the year: February always has its 29th. */
-export function dayList(month: string): string[] {
-  const count = month === '02' ? 29 : ['04', '06', '09', '11'].includes(month) ? 30 : 31
-  return Array.from({ length: count }, (_, i) => String(i + 1).padStart(2, '0'))
-}
-
-/** Newest first: the year of an 18-year-old down to that of a 100-year-old. */
-export function yearList(currentYear: number): string[] {
-  return Array.from({ length: 83 }, (_, i) => String(currentYear - 18 - i))
-}
-
-export const MONTHS = Array.from({ length: 12 }, (_, i) => String(i + 1).padStart(2, '0'))
-
-/** Digits only, at most six: what the PIN field keeps of what was typed. */
-export function pinInput(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, PIN_LENGTH)
-}
-
-/** The mobile number as the numeric field holds it: a number, so leading zeros are gone; absent when nothing was typed. */
-export function mobileNumber(typed: string | undefined): number | undefined {
-  const digits = (typed ?? '').replace(/\D/g, '')
-  return digits === '' ? undefined : Number(digits)
-}
 
 export interface FormValues {
   firstName?: string
@@ -166,7 +140,7 @@ export function createRegistrationForm(ctx: ScreenContext) {
     },
 
     typePin(typed: string): void {
-      view.values.pin = pinInput(typed)
+      view.values.pin = pinDigits(typed)
     },
 
     /** The record a counter keeps for a card, over the list defaults; the identity and secrets stay to be typed. */
@@ -201,7 +175,7 @@ export function createRegistrationForm(ctx: ScreenContext) {
     /** Year, month and day joined with dashes, placeholders for parts not picked. */
     birthDate: () => `${view.values.year}-${view.values.month}-${view.values.day}`,
     /** The NRIC number, only when the mask is complete. */
-    nric: () => (NRIC.test(view.values.nric ?? '') ? view.values.nric : undefined),
+    nric: () => completeNric(view.values.nric),
     mobile: () => mobileNumber(view.values.mobile),
     /** Who the verification code goes to, at the e-mail address the screen sends. */
     codeTarget: (email: string | undefined): CodeTarget => ({
@@ -219,17 +193,8 @@ export function createRegistrationForm(ctx: ScreenContext) {
 
     /** Fills City and State from the postcode, each time the field is left; silent when the server knows none. */
     async lookUpPostcode(server: CrmServer): Promise<void> {
-      const postcode = view.values.postcode ?? ''
-      if (postcode === '') {
-        view.values.city = ''
-        view.values.state = ''
-        return
-      }
-      const answer = await server.get('getpostcode', { postcode })
-      if (!isSuccess(answer)) return
-      const found = first(answer.postcode)
-      view.values.city = text(found.post_office) ?? ''
-      view.values.state = text(found.state_name) ?? ''
+      const place = await postcodePlace(server, view.values.postcode ?? '')
+      if (place) Object.assign(view.values, place)
     },
 
     /** The terms or the policy over the screen; nothing when the server does not answer them. */

@@ -1,19 +1,13 @@
 import type { ChangePinBody } from '@member-app/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
+import { pinDigits } from '../../services/member-fields'
 import { isSuccess, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 import { openMemberScreen, type MemberScreen } from '../../screen/member-screen'
 import { changeKeys } from './change-keys'
 
 export type PinField = 'newPIN' | 'cnewPIN'
-
-export const PIN_LENGTH = 6
-
-/** What a PIN field keeps of a typed text: its digits, in order, at most six. */
-export function pinDigits(typed: string): string {
-  return typed.replace(/\D/g, '').slice(0, PIN_LENGTH)
-}
 
 /** A new security PIN for counter redemptions; length and equality are the server's to judge. */
 export function changePinCtrl(ctx: ScreenContext) {

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  createRegistrationForm,
-  dayList,
-  identityField,
-  mobileNumber,
-  pinInput,
-  yearList,
-} from '../../../src/controllers/access/registration-form'
+import { createRegistrationForm } from '../../../src/controllers/access/registration-form'
+import { dayList, identityField, mobileNumber, pinDigits, yearList } from '../../../src/services/member-fields'
 import { createTestApp, screenContext } from '../../fakes/phone'
 
 async function form() {
@@ -78,7 +72,7 @@ describe('input rules', () => {
     ['12a4b6', '1246'],
     ['', ''],
   ])('the PIN field keeps %j as %j', (typed, kept) => {
-    expect(pinInput(typed)).toBe(kept)
+    expect(pinDigits(typed)).toBe(kept)
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoMember } from '../../../../server/src/seed-data'
-import { pinDigits } from '../../../src/controllers/profile/change-pin'
+import { pinDigits } from '../../../src/services/member-fields'
 import { STORAGE_KEYS } from '../../../src/services/storage'
 import { accountNoOf, createTestApp } from '../../fakes/phone'
 

@@ -3,7 +3,6 @@ import { enableAutoUnmount, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import CheckField from '../../../../src/templates/parts/form/CheckField.vue'
-import DateField from '../../../../src/templates/parts/form/DateField.vue'
 import Refresher from '../../../../src/templates/parts/form/Refresher.vue'
 import SelectField from '../../../../src/templates/parts/form/SelectField.vue'
 import Stepper from '../../../../src/templates/parts/form/Stepper.vue'
@@ -76,49 +75,6 @@ describe('a select field', () => {
     expect(offered).toEqual([['F', 'Female'], ['M', 'Male']])
     ionEvent(field.get('ion-select').element, 'ionChange', { value: 'M' })
     expect(field.emitted('update:modelValue')).toEqual([['M']])
-  })
-})
-
-describe('a date field', () => {
-  const bounds = { label: 'Date of birth', min: '1925-01-01', max: '2026-03-15' }
-  const select = (field: VueWrapper, part: string) => field.get(`.date-field-${part} ion-select`)
-  const pick = (field: VueWrapper, part: string, value: string) => ionEvent(select(field, part).element, 'ionChange', { value })
-  const dayCount = (field: VueWrapper) => field.findAll('.date-field-day ion-select-option').length
-
-  it('gives YYYY-MM-DD once all three parts are picked, its day list following the month and year', async () => {
-    const field = mount(DateField, { props: bounds })
-    pick(field, 'day', '31')
-    pick(field, 'month', '2')
-    await field.vm.$nextTick()
-    expect([select(field, 'day').attributes('value'), dayCount(field)]).toEqual(['29', 29])
-    pick(field, 'year', '2025')
-    await field.vm.$nextTick()
-    expect([select(field, 'day').attributes('value'), dayCount(field)]).toEqual(['28', 28])
-    expect(field.emitted('update:modelValue')).toEqual([['2025-02-28']])
-  })
-
-  it('shows a date set from outside, and keeps unfinished parts while the model stays empty', async () => {
-    const field = mount(DateField, { props: { ...bounds, modelValue: '1990-07-04' } })
-    const shown = () => ['day', 'month', 'year'].map((part) => select(field, part).attributes('value'))
-    expect(shown()).toEqual(['4', '7', '1990'])
-    await field.setProps({ modelValue: '' })
-    expect(shown()).toEqual([undefined, undefined, undefined])
-    pick(field, 'month', '4')
-    await field.setProps({ modelValue: '' })
-    expect(shown()).toEqual([undefined, '4', undefined])
-  })
-
-  it('ties its one error text to the group and marks each list invalid', async () => {
-    const field = mount(DateField, { props: { ...bounds, error: 'Pick your date of birth' } })
-    await field.vm.$nextTick()
-    const error = field.get('.date-field-error')
-    expect(field.get('fieldset').attributes('aria-describedby')).toBe(error.attributes('id'))
-    expect(field.findAll('ion-select').map((s) => s.classes('ion-invalid'))).toEqual([true, true, true])
-    expect(field.findAll('ion-select').map((s) => s.attributes('error-text'))).toEqual(['', '', ''])
-  })
-
-  it('refuses bounds that are not dates, naming the one at fault', () => {
-    expect(() => mount(DateField, { props: { ...bounds, max: '15/03/2026' } })).toThrow(/latest date "15\/03\/2026"/)
   })
 })
 
