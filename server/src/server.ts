@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url'
+import compress, { type FastifyCompressOptions } from '@fastify/compress'
 import cors from '@fastify/cors'
 import { API_FOLDER, API_KEY_HEADER } from '@member-app/contract'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
@@ -55,6 +56,18 @@ declare module 'fastify' {
 export const DEFAULT_DB = fileURLToPath(new URL('../data/crm.sqlite', import.meta.url))
 export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../seed/', import.meta.url))
 export const API_PREFIX = REST_FOLDER + API_FOLDER.replace(/\/$/, '')
+
+/**
+ * JSON answers and SVG pictures, by the browser's Accept-Encoding, once they
+ * pass the plugin's 1 kB threshold (below it the encoding costs more than it
+ * saves). Request bodies are taken as sent: no client of ours compresses
+ * them, and inflating them would let a small body grow past the body limit.
+ */
+const COMPRESSION: FastifyCompressOptions = {
+  encodings: ['br', 'gzip'],
+  customTypes: /^application\/(?:[\w.+-]+\+)?json(?:;|$)|^image\/svg\+xml(?:;|$)/,
+  globalDecompression: false,
+}
 
 function checkedPublicUrl(value: string): string {
   const url = new URL(value)
@@ -127,22 +140,28 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   app.setErrorHandler(answerError)
   app.setNotFoundHandler(answerNotFound)
 
-  app.register(async (scope) => publicRoutes(scope, crm, options.appOrigins ?? []))
+  // The CRM's own routes in a scope of their own, so that compressing their
+  // answers leaves the app's files alone: those travel as the build compressed them.
+  app.register(async (crmRoutes) => {
+    await crmRoutes.register(compress, COMPRESSION)
 
-  app.register(
-    async (api) => {
-      api.addHook('onRequest', async (request, reply) => {
-        const given = request.headers[API_KEY_HEADER.toLowerCase()]
-        if (typeof given !== 'string' || !secretsEqual(given, apiKey)) {
-          return reply.status(401).send({ message: 'Invalid API key.' })
-        }
-      })
-      registerEndpoints(api, endpointRegistry(crm))
-    },
-    { prefix: API_PREFIX },
-  )
+    crmRoutes.register(async (scope) => publicRoutes(scope, crm, options.appOrigins ?? []))
 
-  if (options.dev) app.register(async (scope) => devEndpoints(scope, crm, options.appOrigins ?? []))
+    crmRoutes.register(
+      async (api) => {
+        api.addHook('onRequest', async (request, reply) => {
+          const given = request.headers[API_KEY_HEADER.toLowerCase()]
+          if (typeof given !== 'string' || !secretsEqual(given, apiKey)) {
+            return reply.status(401).send({ message: 'Invalid API key.' })
+          }
+        })
+        registerEndpoints(api, endpointRegistry(crm))
+      },
+      { prefix: API_PREFIX },
+    )
+
+    if (options.dev) crmRoutes.register(async (scope) => devEndpoints(scope, crm, options.appOrigins ?? []))
+  })
   if (options.appDir) app.register(appFiles, { dir: options.appDir, serverPaths: [REST_FOLDER, '/dev'] })
 
   return app
