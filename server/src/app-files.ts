@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { stat } from 'node:fs/promises'
-import { relative, resolve, sep } from 'node:path'
+import { extname, relative, resolve, sep } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { answerError, answerNotFound, delayAnswers, EARLY_FAILURE_ANSWERS, guardAnswers } from './answers'
@@ -53,8 +53,12 @@ export const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, options
     setHeaders(reply, file) {
       const hashed = relative(root, file).startsWith(HASHED_FOLDER + sep)
       reply.header('Cache-Control', hashed ? IMMUTABLE : 'no-cache')
-      reply.header('Content-Security-Policy', policy)
-      reply.header('Referrer-Policy', 'no-referrer')
+      // a policy and a referrer rule act on documents only: on a script or picture they are bytes for nothing
+      // (the file may be the build's compressed copy, `index.html.br`)
+      if (extname(file.replace(/\.(?:br|gz)$/, '')) === '.html') {
+        reply.header('Content-Security-Policy', policy)
+        reply.header('Referrer-Policy', 'no-referrer')
+      }
     },
   })
 

@@ -89,15 +89,23 @@ describe('app files', () => {
     await app.close()
   })
 
-  it("sends the page's policy as a header that also forbids framing, and the other safety headers", async () => {
+  it("sends the page's policy, which also forbids framing, and the referrer rule with documents only; nosniff with everything", async () => {
     const app = await startApp()
-    for (const url of ['/', '/tab/card', '/assets/index-1a2b3c.js']) {
-      const { headers } = await app.inject({ method: 'GET', url })
-      expect(headers['content-security-policy'], url).toBe(`${POLICY}; frame-ancestors 'none'`)
-      expect(headers['x-content-type-options'], url).toBe('nosniff')
-      expect(headers['referrer-policy'], url).toBe('no-referrer')
+    for (const [url, document] of [
+      ['/', true],
+      ['/tab/card', true],
+      ['/index.html', true],
+      ['/assets/index-1a2b3c.js', false],
+      ['/favicon.svg', false],
+      ['/assets/gone.css', false],
+    ] as const) {
+      for (const acceptEncoding of ['', 'br']) {
+        const { headers } = await app.inject({ method: 'GET', url, headers: { 'accept-encoding': acceptEncoding } })
+        expect(headers['x-content-type-options'], url).toBe('nosniff')
+        expect(headers['content-security-policy'], url).toBe(document ? `${POLICY}; frame-ancestors 'none'` : undefined)
+        expect(headers['referrer-policy'], url).toBe(document ? 'no-referrer' : undefined)
+      }
     }
-    expect((await app.inject({ method: 'GET', url: '/assets/gone.css' })).headers['x-content-type-options']).toBe('nosniff')
     await app.close()
   })
 
