@@ -6,6 +6,8 @@ export interface Clock {
   clearTimeout(handle: TimerHandle): void
   setInterval(fn: () => void, ms: number): TimerHandle
   clearInterval(handle: TimerHandle): void
+  /** runs once the screen that owns this clock is discarded; absent on clocks no screen owns */
+  onDispose?(fn: () => void): void
 }
 
 export const systemClock: Clock = {
@@ -21,6 +23,7 @@ export class ScreenClock implements Clock {
   private readonly timeouts = new Set<TimerHandle>()
   private readonly intervals = new Set<TimerHandle>()
   private disposed = false
+  private readonly disposers: (() => void)[] = []
 
   constructor(private readonly base: Clock) {}
 
@@ -55,8 +58,15 @@ export class ScreenClock implements Clock {
     this.base.clearInterval(handle)
   }
 
+  onDispose(fn: () => void): void {
+    if (this.disposed) fn()
+    else this.disposers.push(fn)
+  }
+
   dispose(): void {
+    if (this.disposed) return
     this.disposed = true
+    for (const fn of this.disposers.splice(0)) fn()
     for (const h of this.timeouts) this.base.clearTimeout(h)
     for (const h of this.intervals) this.base.clearInterval(h)
     this.timeouts.clear()

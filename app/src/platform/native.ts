@@ -9,6 +9,7 @@ import { StatusBar, Style } from '@capacitor/status-bar'
 import { TextZoom } from '@capacitor/text-zoom'
 import { SecureStorage } from '@aparajita/capacitor-secure-storage'
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser'
+import { createNativeBrightness, nativeKeepAwake, onNativeForeground } from './native-screen'
 import type { DevicePort, InAppBrowserPort, KeyValuePort, PlatformName, PushPort, SecretPort, Transport } from './ports'
 
 /** Native HTTP, so that the CRM need not allow the app's origin. */
@@ -117,6 +118,9 @@ export function createNativeDevice(platform: Exclude<PlatformName, 'web'>): Devi
       connectionType: async () => (await Network.getStatus()).connectionType,
     },
     push: createNativePush(),
+    brightness: createNativeBrightness(),
+    keepAwake: nativeKeepAwake,
+    onForeground: onNativeForeground,
     appVersion: async () => (await App.getInfo()).version,
     openExternal: (url) => InAppBrowser.openInExternalBrowser({ url }),
     browser: nativeBrowser,

@@ -82,6 +82,20 @@ export interface ScannerPort {
   scan(prompt: string): Promise<ScanResult>
 }
 
+/** The screen's brightness, raised while a code is shown for scanning. */
+export interface BrightnessPort {
+  /** full brightness; the member's own level is kept for `restore` */
+  toFull(): Promise<void>
+  /** the level the member had before `toFull`; nothing when it was not raised */
+  restore(): Promise<void>
+}
+
+/** Keeps the screen from dimming and locking. */
+export interface KeepAwakePort {
+  keepAwake(): Promise<void>
+  allowSleep(): Promise<void>
+}
+
 export interface DevicePort {
   readonly platform: PlatformName
   /** absent where the platform has none */
@@ -89,6 +103,11 @@ export interface DevicePort {
   scanner?: ScannerPort
   network: NetworkPort
   push: PushPort
+  /** absent where the app cannot set it, as in a browser */
+  brightness?: BrightnessPort
+  keepAwake: KeepAwakePort
+  /** Hears the app go to the background (false) and come back (true); returns the means to stop hearing. */
+  onForeground(handler: (foreground: boolean) => void): () => void
   /** The installed app's version, as the stores show it. */
   appVersion(): Promise<string>
   openExternal(url: string): Promise<void>

@@ -1,4 +1,5 @@
 import type { DevicePort, KeyValuePort, PushMessage, PushPort, SecretPort, Transport } from './ports'
+import { createWebKeepAwake, onPageForeground } from './web-screen'
 
 /**
  * Requests from a browser; the CRM answers CORS for the app's origin. The
@@ -99,6 +100,8 @@ export function createWebDevice(version: string): DevicePort {
       connectionType: async () => (navigator.onLine ? 'unknown' : 'none'),
     },
     push: createWebPush(window.location),
+    keepAwake: createWebKeepAwake(navigator.wakeLock),
+    onForeground: onPageForeground,
     appVersion: async () => version,
     openExternal: async (url) => {
       window.open(url, '_blank', 'noopener')

@@ -84,6 +84,29 @@ export class FakeDevice implements DevicePort {
     this.messageHandler?.(message)
   }
 
+  /** what the screen's brightness and sleep were told, in order */
+  readonly screenCalls: string[] = []
+  readonly brightness = {
+    toFull: async () => void this.screenCalls.push('brightness full'),
+    restore: async () => void this.screenCalls.push('brightness restored'),
+  }
+  readonly keepAwake = {
+    keepAwake: async () => void this.screenCalls.push('kept awake'),
+    allowSleep: async () => void this.screenCalls.push('sleep allowed'),
+  }
+  private readonly foregroundHandlers = new Set<(foreground: boolean) => void>()
+  onForeground = (handler: (foreground: boolean) => void) => {
+    this.foregroundHandlers.add(handler)
+    return () => void this.foregroundHandlers.delete(handler)
+  }
+  /** The member sends the app to the background (false) or brings it back (true). */
+  setForeground(foreground: boolean): void {
+    for (const handler of this.foregroundHandlers) handler(foreground)
+  }
+  get foregroundListeners(): number {
+    return this.foregroundHandlers.size
+  }
+
   appVersion = async () => this.version
   openExternal = async (url: string) => {
     this.opened.push(url)

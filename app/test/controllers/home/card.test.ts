@@ -87,3 +87,60 @@ describe('member card', () => {
     expect(again.view.mode).toBe('card')
   })
 })
+
+describe('the card screen at the counter', () => {
+  const HOLD = ['brightness full', 'kept awake']
+  const RELEASE = ['brightness restored', 'sleep allowed']
+
+  it('holds brightness and wake only once a view shows, through the PIN view, until the tab is left', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    app.crm.hold('retrievesessionid')
+    const card = await openCard(app)
+    expect(app.device.screenCalls).toEqual([])
+
+    app.crm.release('retrievesessionid')
+    await app.settle()
+    expect(app.device.screenCalls).toEqual(HOLD)
+    card.showPin()
+    card.showCard()
+    expect(app.device.screenCalls).toEqual(HOLD)
+
+    await app.open('tab.dash')
+    expect(app.device.screenCalls).toEqual([...HOLD, ...RELEASE])
+    expect(app.device.foregroundListeners).toBe(0)
+  })
+
+  it('lets go in the background and holds again on return, but not once the screen is gone', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    await openCard(app)
+    app.device.setForeground(false)
+    expect(app.device.screenCalls).toEqual([...HOLD, ...RELEASE])
+    app.device.setForeground(true)
+    expect(app.device.screenCalls).toEqual([...HOLD, ...RELEASE, ...HOLD])
+
+    app.device.setForeground(false)
+    await app.open('tab.account')
+    expect(app.device.screenCalls).toEqual([...HOLD, ...RELEASE, ...HOLD, ...RELEASE])
+  })
+
+  it('never holds for a card screen left before its session check passed', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    app.crm.hold('retrievesessionid')
+    await openCard(app)
+    await app.open('tab.dash')
+    app.crm.release('retrievesessionid')
+    await app.settle()
+    expect(app.device.screenCalls).toEqual([])
+  })
+
+  it('keeps a browser without brightness control and a refused wake lock from failing the card', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email }, platform: 'web' })
+    Object.assign(app.device, {
+      brightness: undefined,
+      keepAwake: { keepAwake: () => Promise.reject(new Error('not allowed')), allowSleep: async () => {} },
+    })
+    const card = await openCard(app)
+    expect(card.view).toMatchObject({ mode: 'card', cardNo: aisyah.cardNo })
+    await app.open('tab.dash')
+  })
+})
