@@ -34,21 +34,20 @@ export function forgotPwdCtrl(ctx: ScreenContext) {
 
   async function reset() {
     if (!server) return
-    const crm = server
     const email = view.email
     if (email === '') return ui.alert('error', FORGOT_TEXTS.empty)
     if (!isEmailAddress(email)) {
       view.email = ''
       return ui.alert('error', FORGOT_TEXTS.malformed)
     }
-    const check = await crm.get('checkemailreset', { email })
+    const check = await server.get('checkemailreset', { email })
     if (!isSuccess(check)) {
       ui.hideLoading()
       view.email = ''
       return ui.alert('error', text(check.message) ?? '')
     }
     ui.showLoading()
-    const sent = await crm.get('sendpasswordreset_new', { server_name: crm.record.name, email_to: email })
+    const sent = await server.get('sendpasswordreset_new', { server_name: server.record.name, email_to: email })
     ui.hideLoading()
     if (!isSuccess(sent)) return ui.alert('error', text(sent.message) ?? '')
     ui.alert('success', FORGOT_TEXTS.sent)

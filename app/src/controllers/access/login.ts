@@ -60,10 +60,12 @@ export function LoginCtrl(ctx: ScreenContext) {
   }
 
   async function login() {
-    if (!server) return
-    const crm = server
+    if (server) await loginAt(server)
+  }
+
+  async function loginAt(server: CrmServer) {
     ui.showLoading()
-    const sent = crm.get('memberlogin', { username: typed(view.username), password: typed(view.password) })
+    const sent = server.get('memberlogin', { username: typed(view.username), password: typed(view.password) })
     clearFields()
     const answer = await sent
     if (answer.message === 'failed') return fail(answer.errorMsg)
@@ -74,9 +76,9 @@ export function LoginCtrl(ctx: ScreenContext) {
     const email = text(record.email)
     const deviceId = await storage.readDeviceSessionId()
 
-    const bound = await crm.send('updatesessionid', { session_id: deviceId ?? undefined, ...keys, email })
+    const bound = await server.send('updatesessionid', { session_id: deviceId ?? undefined, ...keys, email })
     if (!isSuccess(bound)) return fail(bound.message)
-    const check = await crm.get('retrievesessionid', { ...keys, email })
+    const check = await server.get('retrievesessionid', { ...keys, email })
     if (!isSuccess(check)) return fail(check.message)
     if (!sameSessionId(first(check.result).session_id, deviceId)) return fail(LOGIN_FAILED)
 
@@ -88,8 +90,8 @@ export function LoginCtrl(ctx: ScreenContext) {
     } catch {
       return fail(LOGIN_FAILED)
     }
-    void crm.send('update_online', keys).then(() =>
-      crm.send('insert_notification', { token: user.getToken(), ...keys, platform: device.platform }),
+    void server.send('update_online', keys).then(() =>
+      server.send('insert_notification', { token: user.getToken(), ...keys, platform: device.platform }),
     )
     nav.go('tab.dash', { rebuild: true })
     ui.hideLoading()

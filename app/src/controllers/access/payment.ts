@@ -94,7 +94,7 @@ export function createPayment(ctx: ScreenContext, options: PaymentOptions) {
   let refno: string | undefined
   let gateway: BrowserWindow | undefined
 
-  async function pageLoaded(crm: CrmServer, address: string) {
+  async function pageLoaded(server: CrmServer, address: string) {
     ui.showLoading()
     const result = paymentResult(address, new URL(ctx.api.bootstrapUrl).origin)
     if (result === undefined) return ui.hideLoading()
@@ -105,7 +105,7 @@ export function createPayment(ctx: ScreenContext, options: PaymentOptions) {
       ui.hideLoading()
       return ui.alert('error', PAYMENT_TEXTS.tryAgain)
     }
-    const confirmed = await crm.send('update_payment_trans', { refno })
+    const confirmed = await server.send('update_payment_trans', { refno })
     if (!isSuccess(confirmed)) {
       ui.hideLoading()
       return ui.alert('error', PAYMENT_TEXTS.failed)
@@ -116,12 +116,12 @@ export function createPayment(ctx: ScreenContext, options: PaymentOptions) {
   return {
     view,
 
-    async load(crm: CrmServer): Promise<void> {
+    async load(server: CrmServer): Promise<void> {
       ui.showLoading()
       view.methods = []
       view.selected = undefined
       view.message = undefined
-      const answer = await crm.get('payment_gateway')
+      const answer = await server.get('payment_gateway')
       ui.hideLoading()
       if (isSuccess(answer)) view.methods = list(answer.payment_gateway).map(readMethod)
       else view.message = text(answer.message) ?? ''
@@ -131,17 +131,17 @@ export function createPayment(ctx: ScreenContext, options: PaymentOptions) {
       view.selected = index
     },
 
-    async continueToGateway(crm: CrmServer): Promise<void> {
+    async continueToGateway(server: CrmServer): Promise<void> {
       if (view.message !== undefined) return
       const method = view.selected === undefined ? undefined : view.methods[view.selected]
       if (!method) return ui.alert('error', PAYMENT_TEXTS.noMethod)
       const payer = options.payer()
-      const answer = await crm.send('insert_payment_trans', { type: method.type, email: payer.email, amount: method.ecard_register_amount })
+      const answer = await server.send('insert_payment_trans', { type: method.type, email: payer.email, amount: method.ecard_register_amount })
       if (!isSuccess(answer)) return ui.alert('error', PAYMENT_TEXTS.failed)
       refno = text(first(answer.payment_trans).refno) ?? ''
-      const address = handOffAddress({ method, refno, baseUrl: crm.record.name, apiKey: crm.record.key, ...payer })
+      const address = handOffAddress({ method, refno, baseUrl: server.record.name, apiKey: server.record.key, ...payer })
       if (!device.browser) return ui.alert('error', PAYMENT_TEXTS.failed)
-      gateway = device.browser.open(address, BROWSER_OPTIONS, (loaded) => void pageLoaded(crm, loaded))
+      gateway = device.browser.open(address, BROWSER_OPTIONS, (loaded) => void pageLoaded(server, loaded))
     },
   }
 }

@@ -103,19 +103,22 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
 
   async function enter() {
     server = await prologue(ctx)
-    const crm = server
-    const settings = crm.get('settingparam').then(async (answer) => {
+    await loadForm(server)
+  }
+
+  async function loadForm(server: CrmServer) {
+    const settings = server.get('settingparam').then(async (answer) => {
       view.theme = readTheme(answer)
       customerName = text(first(answer.set_param).database_name) ?? ''
       if (list(answer.result).length === 0) return
       view.step = codeMode ? 'code' : 'details'
-      const switches = await crm.get('module_name_new', MODULE_QUERY)
+      const switches = await server.get('module_name_new', MODULE_QUERY)
       if (!isSuccess(switches)) return
       form.applySwitches(switches)
       view.codeWording = switchRemark(switches, REMARK.registrationCodeField)
       view.switchesLoaded = true
     })
-    const lists = crm.get('setting').then((answer) => {
+    const lists = server.get('setting').then((answer) => {
       const loaded = form.loadLists(answer)
       ui.hideLoading()
       if (!loaded) ui.alert('error', text(answer.message) ?? '')
@@ -168,10 +171,9 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
 
     async checkForm(): Promise<void> {
       if (!server) return
-      const crm = server
       ui.showLoading()
-      const answer = await crm.get('register', { ...details(), confirm_password: values.confirmPassword })
-      await steps.detailsChecked(crm, answer, () => (view.step = 'address'))
+      const answer = await server.get('register', { ...details(), confirm_password: values.confirmPassword })
+      await steps.detailsChecked(server, answer, () => (view.step = 'address'))
     },
 
     addressBack(): void {

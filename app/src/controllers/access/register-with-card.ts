@@ -63,11 +63,10 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
 
   async function enter() {
     server = await prologue(ctx, { loading: false })
-    const crm = server
-    void crm.get('settingparam').then((answer) => (view.theme = readTheme(answer)))
-    void crm.get('module_name_new', MODULE_QUERY).then((answer) => form.applySwitches(answer))
+    void server.get('settingparam').then((answer) => (view.theme = readTheme(answer)))
+    void server.get('module_name_new', MODULE_QUERY).then((answer) => form.applySwitches(answer))
     ui.showLoading()
-    const lists = await crm.get('setting')
+    const lists = await server.get('setting')
     const loaded = form.loadLists(lists)
     ui.hideLoading()
     if (!loaded) ui.alert('error', text(lists.message) ?? '')
@@ -75,17 +74,16 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
 
   async function checkCard() {
     if (!server) return
-    const crm = server
     const cardno = view.cardNo
     ui.showLoading()
-    const check = await crm.get('check_cardno', { cardno })
+    const check = await server.get('check_cardno', { cardno })
     if (!isSuccess(check)) {
       ui.hideLoading()
       ui.confirm('error', text(check.message) ?? '', [{ caption: 'OK', look: 'popconfirmButton' }], () => (view.cardNo = ''))
       return
     }
     view.step = 'details'
-    const details = await crm.get('getmemberdetails', { cardno })
+    const details = await server.get('getmemberdetails', { cardno })
     ui.hideLoading()
     form.applyCardRecord(first(details.memberinfo))
   }
@@ -107,9 +105,8 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
 
     async checkForm(): Promise<void> {
       if (!server) return
-      const crm = server
-      ui.showLoading()
-      const answer = await crm.get('registerwithcard', {
+        ui.showLoading()
+      const answer = await server.get('registerwithcard', {
         cardno: view.cardNo,
         firstname: values.firstName,
         lastname: values.lastName,
@@ -125,7 +122,7 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
         confirm_password: values.confirmPassword,
         pin: values.pin,
       })
-      await steps.detailsChecked(crm, answer, () => (view.step = 'address'))
+      await steps.detailsChecked(server, answer, () => (view.step = 'address'))
     },
 
     addressBack(): void {

@@ -18,17 +18,17 @@ export function createRegistrationSteps(ctx: ScreenContext, form: RegistrationFo
   const { ui, nav } = ctx
   return {
     /** The details check answered: its refusal, or the address step when it is on, or the code. */
-    async detailsChecked(crm: CrmServer, answer: Answer, toAddress: () => void): Promise<void> {
+    async detailsChecked(server: CrmServer, answer: Answer, toAddress: () => void): Promise<void> {
       ui.hideLoading()
       if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
       if (form.view.addressStep) toAddress()
-      else await verification.start(crm)
+      else await verification.start(server)
     },
 
     /** The address step's next: the code, once every mandatory line is filled. */
-    async addressNext(crm: CrmServer): Promise<void> {
+    async addressNext(server: CrmServer): Promise<void> {
       if (!form.addressComplete()) return ui.alert('error', ADDRESS_INCOMPLETE)
-      await verification.start(crm)
+      await verification.start(server)
     },
 
     /** The registration answered: the login screen with the greeting, or the refusal and the prompt again. */

@@ -86,7 +86,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     title: ['', '', ''] as [string, string, string],
     code: '',
   })
-  let server: CrmServer | undefined
+  let codeServer: CrmServer | undefined
 
   function chooseChannel(): Promise<Channel> {
     if (options.smsSwitch() !== '1') return Promise.resolve(VERIFY_BY.email)
@@ -104,9 +104,9 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     })
   }
 
-  function sendCode(crm: CrmServer, channel: Channel) {
+  function sendCode(server: CrmServer, channel: Channel) {
     const target = options.target()
-    return crm.get('send_verify_code_new', {
+    return server.get('send_verify_code_new', {
       email: target.email,
       phonecode: target.phonecode,
       mobile: target.mobile,
@@ -141,9 +141,9 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
   }
 
   /** Sends a code through the channel; with a card the prompt opens without waiting for the answer. */
-  async function sendAndPrompt(crm: CrmServer, channel: Channel) {
+  async function sendAndPrompt(server: CrmServer, channel: Channel) {
     ui.showLoading()
-    const sent = sendCode(crm, channel)
+    const sent = sendCode(server, channel)
     if (options.order === 'withCard') {
       openPrompt(channel)
       const answer = await sent
@@ -161,21 +161,21 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     countdown: countdown.state,
 
     /** From the form's register button: the channel, then a new code. */
-    async start(crm: CrmServer): Promise<void> {
-      server = crm
+    async start(server: CrmServer): Promise<void> {
+      codeServer = server
       const channel = await chooseChannel()
-      await sendAndPrompt(crm, channel)
+      await sendAndPrompt(server, channel)
     },
 
     async submit(): Promise<void> {
       const code = prompt.code
-      if (code === '' || !server) return
+      if (code === '' || !codeServer) return
       closePrompt()
       if (options.order === 'withCard') return options.onCode(code, prompt.channel)
       ui.showLoading()
       const channel = prompt.channel
       const target = options.target()
-      const check = await server.get('check_verify_code', { code, Mobile: target.mobile, phonecode: target.phonecode, Email: target.email })
+      const check = await codeServer.get('check_verify_code', { code, Mobile: target.mobile, phonecode: target.phonecode, Email: target.email })
       if (!isSuccess(check)) return failThen(check.message, () => openPrompt(channel))
       options.onCode(code, channel)
     },
@@ -187,17 +187,17 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     cancel: closePrompt,
 
     async resend(): Promise<void> {
-      if (!server) return
+      if (!codeServer) return
       const channel = prompt.channel
       if (options.order === 'withCard') {
         countdown.reset()
         countdown.start()
-        const answer = await sendCode(server, channel)
+        const answer = await sendCode(codeServer, channel)
         if (!isSuccess(answer)) failThen(answer.message)
         return
       }
       closePrompt()
-      await sendAndPrompt(server, channel)
+      await sendAndPrompt(codeServer, channel)
     },
 
     /** After a refused registration: an error alert, then the prompt again, with the code already received still good. */

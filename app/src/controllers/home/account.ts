@@ -165,14 +165,14 @@ export function AccountCtrl(ctx: ScreenContext) {
   async function enter() {
     const screen = await openMemberScreen(ctx, {
       theme: (theme) => (view.theme = theme),
-      beside(crm) {
-        opened = crm
-        view.logo = crm.server.record.logo
-        settingsAnswered = crm.settings.then((answer) => {
+      beside(justOpened) {
+        opened = justOpened
+        view.logo = justOpened.server.record.logo
+        settingsAnswered = justOpened.settings.then((answer) => {
           const setting = first(answer.set_param)
           notice = { type: text(setting.auto_renew_notice_type), value: text(setting.auto_renew_notice_date_day) }
         })
-        modulesAnswered = crm.server.get('module_name_new', MODULE_QUERY).then(applyModules)
+        modulesAnswered = justOpened.server.get('module_name_new', MODULE_QUERY).then(applyModules)
       },
     })
     checkSession = screen.checkSession

@@ -25,10 +25,9 @@ export function feedbackCtrl(ctx: ScreenContext) {
   let server: CrmServer | undefined
 
   async function enter() {
-    const opened = await prologue(ctx)
-    server = opened
-    void opened.get('settingparam').then((answer) => (view.theme = readTheme(answer)))
-    const answer = await opened.get('setting')
+    server = await prologue(ctx)
+    void server.get('settingparam').then((answer) => (view.theme = readTheme(answer)))
+    const answer = await server.get('setting')
     ui.hideLoading()
     if (!isSuccess(answer)) return
     view.subjects = list(answer.feedback_setup)
