@@ -10,8 +10,20 @@ export interface Platform {
 }
 
 /** The camera scan loads with the first scan: no first screen needs it. */
-const lazyScanner: ScannerPort = {
-  scan: async (prompt) => (await import('./web-scanner')).createWebScanner().scan(prompt),
+export function lazyScanner(platform: string | undefined): ScannerPort {
+  const native = platform === 'android' || platform === 'ios'
+  let loaded: Promise<ScannerPort> | undefined
+  const load = () =>
+    native
+      ? import('./native-scanner').then((m) => m.createNativeScanner())
+      : import('./web-scanner').then((m) => m.createWebScanner())
+  const scanner = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      // a chunk that failed to load (offline) is tried again with the next scan
+      loaded = undefined
+      throw error
+    }))
+  return { scan: async (prompt) => (await scanner()).scan(prompt) }
 }
 
 /** The native bridge announces itself before the app's code runs. */
@@ -32,11 +44,10 @@ export async function createPlatform(version: string, crmOrigins: readonly strin
       transport: native.nativeTransport,
       keyValue: native.preferencesKeyValue,
       secrets: native.keychainSecrets,
-      // the phone's web view offers barcode detection where a browser would
-      device: { ...native.createNativeDevice(platform), scanner: lazyScanner },
+      device: { ...native.createNativeDevice(platform), scanner: lazyScanner(platform) },
     }
   }
   // the first origin is the bootstrap host's, where the payment result pages are
-  const device = { ...createWebDevice(version), browser: createWebBrowser(crmOrigins[0]), scanner: lazyScanner }
+  const device = { ...createWebDevice(version), browser: createWebBrowser(crmOrigins[0]), scanner: lazyScanner(platform) }
   return { transport: createFetchTransport(crmOrigins), keyValue: localKeyValue, secrets: lazySecrets(), device }
 }

@@ -75,7 +75,8 @@ export interface InAppBrowserPort {
   open(url: string, options: string, onPageLoaded: (address: string) => void): BrowserWindow
 }
 
-export type ScanResult = { text: string } | 'cancelled'
+/** `denied`: the member refused the camera to the app (the number can still be typed). */
+export type ScanResult = { text: string } | 'cancelled' | 'denied'
 
 export interface ScannerPort {
   /** Scans one barcode of any format the scanner reads; rejects when the scanner fails or is not available. */

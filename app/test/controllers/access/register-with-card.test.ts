@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { COUNTER_CARDS } from '../../../../server/src/seed-data'
 import { REGISTERED_TEXT } from '../../../src/controllers/access/registration-form'
 import type { RegisterWithCardScreen } from '../../../src/controllers/access/register-with-card'
-import { SCAN_FAILED } from '../../../src/controllers/access/scan'
+import { CAMERA_REFUSED, SCAN_FAILED } from '../../../src/controllers/access/scan'
 import type { ScannerPort } from '../../../src/platform/ports'
 import { createTestApp, type TestApp } from '../../fakes/phone'
 import { withSwitches } from '../../fakes/rewrite'
@@ -114,6 +114,7 @@ describe('registration with a card', () => {
     ['cancelled', { scan: async () => 'cancelled' }, []],
     ['failing', { scan: async () => Promise.reject(new Error('camera busy')) }, [SCAN_FAILED]],
     ['missing', undefined, [SCAN_FAILED]],
+    ['refused', { scan: async () => 'denied' }, [CAMERA_REFUSED]],
   ])('a %s scanner checks no card', async (_name, scanner, alerts) => {
     const app = await createTestApp()
     const screen = await openWithCard(app)
