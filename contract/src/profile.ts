@@ -36,7 +36,53 @@ export interface UpdateConsentsBody extends Partial<ConsentFlags> {
   accountno?: Text
 }
 
+/** Basic details, in the order the form sends them; `ICNo` is left out while an edited NRIC is incomplete. */
+export interface BasicDetailsBody {
+  Salutation?: Text
+  Marital?: Text
+  Race?: Text
+  firstname?: Text
+  lastname?: Text
+  /** "FEMALE" or "MALE" */
+  Gender?: Text
+  Nationality?: Text
+  ICNo?: Text
+  ArmyIC?: Text
+  Passport?: Text
+  /** YYYY-MM-DD, a part not on file written as zeros */
+  Birthdate?: Text
+  cardno?: Text
+  accountno?: Text
+  email?: Text
+}
+
+/** The mobile number travels as a number, so it has no leading zero. */
+export interface PhoneNumbersBody {
+  Mobile?: number
+  phonecode?: Text
+  Office?: Text
+  Home?: Text
+  cardno?: Text
+  accountno?: Text
+}
+
+/** The whole postal address; lines 3 and 4 come back as the member record held them. */
+export interface AddressBody {
+  Postcode?: Text
+  City?: Text
+  State?: Text
+  Address1?: Text
+  Address2?: Text
+  Address3?: Text
+  Address4?: Text
+  cardno?: Text
+  accountno?: Text
+}
+
 export const PROFILE_ENDPOINTS = {
+  updateinfo_step1: put<BasicDetailsBody, ChangeAnswer>(),
+  updateinfo_step2: put<PhoneNumbersBody, ChangeAnswer>(),
+  updateinfo_step3: put<AddressBody, ChangeAnswer>(),
   changepassword: put<ChangePasswordBody, ChangeAnswer>(),
   changePIN: put<ChangePinBody, ChangeAnswer>(),
   updateinfo_step4: put<UpdateConsentsBody, ChangeAnswer>(),

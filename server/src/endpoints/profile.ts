@@ -1,9 +1,19 @@
-import { PROFILE_ENDPOINTS, type ConsentFlags } from '@member-app/contract'
-import { fail, memberOr, ok, text, type EndpointTable } from '../api'
+import { PROFILE_ENDPOINTS, type BasicDetailsBody, type ConsentFlags } from '@member-app/contract'
+import { fail, identifier, memberOr, ok, text, type EndpointTable, type Failure } from '../api'
 import type { Crm } from '../context'
-import { FORM_FAILURES, MIN_PASSWORD } from './registration'
+import type { MemberRow } from '../stores/members'
+import type { Address, BasicDetails } from '../stores/profile'
+import { FORM_FAILURES, identityOf, MIN_PASSWORD } from './registration'
 
 const PIN = /^\d{6}$/
+const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/
+const NRIC = /^\d{6}-\d{2}-\d{4}$/
+// a part not on file is zeros, so "0000-00-00" is a date of birth as the form sends it
+const BIRTHDATE = /^\d{4}-(0\d|1[0-2])-([0-2]\d|3[01])$/
+const PHONE = /^[\d\s()+-]*$/
+const COUNTRY_CODE = /^\d{1,4}$/
+const MIN_MOBILE_DIGITS = 7
+export const ADDRESS_LINE_LIMIT = 80
 
 export const PROFILE_TEXTS = {
   currentMissing: 'Please enter your current password.',
@@ -16,7 +26,89 @@ export const PROFILE_TEXTS = {
   passwordChanged: 'Your password has been changed. Please login with your new password.',
   pinChanged: 'Your security PIN has been updated.',
   consentsChanged: 'Your notification preferences have been updated.',
+  emailTaken: 'This email address is used by another member.',
+  emailLocked: 'Your email address cannot be changed here. Please email us your request.',
+  identityLocked: 'Your nationality and identity number cannot be changed. Please contact us.',
+  birthdateLocked: 'Your date of birth cannot be changed. Please contact us.',
+  gender: 'Please choose female or male.',
+  mobileTaken: 'This mobile number is used by another member.',
+  countryCode: 'Please choose your country code.',
+  otherPhones: 'Office and home numbers may hold digits, spaces, brackets, "+" and "-" only.',
+  addressLine: `An address line may have at most ${ADDRESS_LINE_LIMIT} characters.`,
+  detailsChanged: 'Your profile has been updated.',
+  phonesChanged: 'Your phone numbers have been updated.',
+  addressChanged: 'Your address has been updated.',
 } as const
+
+/** The lock switches of the operator's settings, each on when it is "1". */
+function locks(crm: Crm) {
+  const record = crm.settings.answer('settingparam').result[0]
+  return { ic: record?.lock_edit_ic === '1', email: record?.lock_edit_email === '1', birthdate: record?.lock_edit_DOB === '1' }
+}
+
+const parts = (date: string) => date.split('-')
+const ZERO_PARTS = ['0000', '00', '00']
+
+/**
+ * The details as they will be stored, or the refusal. The locks hold here too,
+ * since the app's locks only keep an honest member from typing.
+ */
+function checkDetails(crm: Crm, member: MemberRow, input: { readonly [F in keyof BasicDetailsBody]?: unknown }): BasicDetails | Failure {
+  const firstName = identifier(input.firstname)
+  const lastName = identifier(input.lastname)
+  if (!firstName || !lastName) return fail(FORM_FAILURES.name)
+  const gender = (text(input.Gender) ?? '').toUpperCase()
+  if (gender !== 'FEMALE' && gender !== 'MALE') return fail(PROFILE_TEXTS.gender)
+  const email = identifier(input.email) ?? ''
+  if (!EMAIL.test(email)) return fail(FORM_FAILURES.email)
+  const lock = locks(crm)
+  const emailChanged = email.toLowerCase() !== member.email.toLowerCase()
+  if (emailChanged && lock.email) return fail(PROFILE_TEXTS.emailLocked)
+  if (emailChanged && crm.profile.emailTaken(member, email)) return fail(PROFILE_TEXTS.emailTaken)
+
+  const nationality = identifier(input.Nationality)
+  if (!nationality) return fail(FORM_FAILURES.nationality)
+  const document = identityOf(nationality)
+  // an NRIC left out was not edited to completion: the number on file stands
+  const nric = input.ICNo === undefined && document === 'nric' ? member.ic_no : (identifier(input.ICNo) ?? '')
+  const icNo = document === 'nric' ? nric : document === 'armyIc' ? (identifier(input.ArmyIC) ?? '') : ''
+  const passportNo = document === 'passport' ? (identifier(input.Passport) ?? '') : ''
+  if (document === 'nric' && !NRIC.test(icNo)) return fail(FORM_FAILURES.nric)
+  if (document === 'armyIc' && icNo === '') return fail(FORM_FAILURES.armyIc)
+  if (document === 'passport' && passportNo === '') return fail(FORM_FAILURES.passport)
+  if (lock.ic) {
+    const nationalityHeld = member.ic_no !== '' || member.passport_no !== ''
+    if (nationalityHeld && nationality !== member.nationality) return fail(PROFILE_TEXTS.identityLocked)
+    if (member.ic_no !== '' && icNo !== member.ic_no) return fail(PROFILE_TEXTS.identityLocked)
+    if (member.passport_no !== '' && passportNo !== member.passport_no) return fail(PROFILE_TEXTS.identityLocked)
+  }
+
+  const birthdate = text(input.Birthdate) ?? ''
+  if (!BIRTHDATE.test(birthdate)) return fail(FORM_FAILURES.birthdate)
+  if (lock.birthdate) {
+    const held = BIRTHDATE.test(member.birthdate) ? parts(member.birthdate) : ZERO_PARTS
+    const sent = parts(birthdate)
+    if (held.some((part, i) => part !== ZERO_PARTS[i] && part !== sent[i])) return fail(PROFILE_TEXTS.birthdateLocked)
+  }
+
+  return {
+    title: text(input.Salutation) ?? '',
+    name_first: firstName,
+    name_last: lastName,
+    gender,
+    email,
+    nationality,
+    ic_no: icNo,
+    passport_no: passportNo,
+    birthdate,
+    marital_status: text(input.Marital) ?? '',
+    race: text(input.Race) ?? '',
+  }
+}
+
+function isUniqueFailure(error: unknown): boolean {
+  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+}
 
 export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOINTS> {
   return {
@@ -44,6 +136,64 @@ export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOIN
       if (text(input.cnewPIN) !== pin) return fail(PROFILE_TEXTS.pinsDiffer)
       crm.profile.changePin(member, pin)
       return ok({ successMsg: PROFILE_TEXTS.pinChanged })
+    },
+
+    updateinfo_step1: (input) => {
+      const member = memberOr(crm.members, input, ['accountno', 'cardno'])
+      if ('message' in member) return member
+      const details = checkDetails(crm, member, input)
+      if ('message' in details) return details
+      try {
+        crm.profile.changeDetails(member, details)
+      } catch (error) {
+        // another member took the address between the check and the write
+        if (isUniqueFailure(error)) return fail(PROFILE_TEXTS.emailTaken)
+        throw error
+      }
+      return ok({ successMsg: PROFILE_TEXTS.detailsChanged })
+    },
+
+    updateinfo_step2: (input) => {
+      const member = memberOr(crm.members, input, ['accountno', 'cardno'])
+      if ('message' in member) return member
+      // the app sends a number, so no leading zero; a text of digits is read the same way
+      const mobile = (text(input.Mobile) ?? '').trim().replace(/^0+/, '')
+      if (!/^\d+$/.test(mobile) || mobile.length < MIN_MOBILE_DIGITS) return fail(FORM_FAILURES.mobile)
+      const countryCode = identifier(input.phonecode) ?? ''
+      if (!COUNTRY_CODE.test(countryCode)) return fail(PROFILE_TEXTS.countryCode)
+      const office = text(input.Office) ?? ''
+      const home = text(input.Home) ?? ''
+      if (!PHONE.test(office) || !PHONE.test(home)) return fail(PROFILE_TEXTS.otherPhones)
+      if (crm.profile.mobileTaken(member, countryCode, mobile)) return fail(PROFILE_TEXTS.mobileTaken)
+      try {
+        crm.profile.changePhones(member, { country_code: countryCode, phone_mobile: mobile, phone_office: office, phone_home: home })
+      } catch (error) {
+        if (isUniqueFailure(error)) return fail(PROFILE_TEXTS.mobileTaken)
+        throw error
+      }
+      return ok({ successMsg: PROFILE_TEXTS.phonesChanged })
+    },
+
+    updateinfo_step3: (input) => {
+      const member = memberOr(crm.members, input, ['accountno', 'cardno'])
+      if ('message' in member) return member
+      const line = (value: unknown) => text(value)?.trim() ?? ''
+      const address: Address = {
+        address1: line(input.Address1),
+        address2: line(input.Address2),
+        address3: line(input.Address3),
+        address4: line(input.Address4),
+        postcode: line(input.Postcode),
+        city: line(input.City),
+        state: line(input.State),
+      }
+      const { address1, address2, postcode, city, state } = address
+      if ([address1, address2, postcode, city, state].some((value) => value === '')) return fail(FORM_FAILURES.address)
+      if ([address1, address2, address.address3, address.address4].some((value) => value.length > ADDRESS_LINE_LIMIT)) {
+        return fail(PROFILE_TEXTS.addressLine)
+      }
+      crm.profile.changeAddress(member, address)
+      return ok({ successMsg: PROFILE_TEXTS.addressChanged })
     },
 
     updateinfo_step4: (input) => {

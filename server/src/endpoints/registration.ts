@@ -41,7 +41,7 @@ export const FORM_FAILURES = {
 export const CODE_FAILURE = 'The verification code is wrong or has expired. Please try again.'
 
 /** The nationality's identity document, by the same rule as the form. */
-function identityOf(nationality: string): 'nric' | 'armyIc' | 'passport' {
+export function identityOf(nationality: string): 'nric' | 'armyIc' | 'passport' {
   const upper = nationality.toUpperCase()
   if (upper === 'MALAYSIAN' || upper === 'MALAYSIA') return 'nric'
   if (nationality === 'MALAYSIAN (ARMY)' || nationality === 'MALAYSIA (ARMY)') return 'armyIc'
