@@ -49,7 +49,11 @@ export default defineConfigWithVueTs(
     files: ['app/src/templates/**'],
     rules: {
       'no-restricted-imports': forbid(
-        [['**/services/api', '**/services/storage', '**/platform', '**/platform/*'], 'A page renders its screen; requests, storage and the phone are the screen logic’s.'],
+        [
+          ['**/services/api', '**/services/storage', '**/services/user', '**/platform', '**/platform/*'],
+          'A page renders its screen; requests, storage, the app state and the phone are the screen logic’s.',
+        ],
+        [['**/app/**', '!**/app/use-screen', '!**/app/states'], 'A page takes its screen and the page services from app/use-screen, and state names from app/states.'],
         CAPACITOR,
       ),
     },
@@ -61,6 +65,16 @@ export default defineConfigWithVueTs(
         [['**/templates/**', '*.vue', '@ionic/*'], 'Screen logic knows nothing of pages or the toolkit, so that it runs in Node.'],
         CAPACITOR,
       ),
+      // the screen context is the logic's one way to the app and the phone
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/app/**'], allowTypeImports: true, message: 'Only types of the app layer reach screen logic.' },
+            { group: ['**/platform', '**/platform/**'], allowTypeImports: true, message: 'The phone reaches screen logic through its screen context.' },
+          ],
+        },
+      ],
     },
   },
   {
@@ -88,6 +102,17 @@ export default defineConfigWithVueTs(
     files: ['app/src/**'],
     ignores: ['app/src/platform/**', 'app/src/templates/**', 'app/src/controllers/**', 'app/src/services/**', 'app/src/screen/**'],
     rules: { 'no-restricted-imports': forbid(CAPACITOR) },
+  },
+  {
+    // the bundler stops merging shared chunks around a module that awaits at its top level
+    files: ['app/src/**/*.ts', 'app/src/**/*.vue'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'AwaitExpression:not(:function AwaitExpression)', message: 'No top-level await in the app: run it inside a function.' },
+        { selector: 'ForOfStatement[await=true]:not(:function ForOfStatement)', message: 'No top-level await in the app: run it inside a function.' },
+      ],
+    },
   },
   {
     files: ['**/*.js', '**/*.mjs', 'scripts/**', 'server/**', 'e2e/**', '.ci/**'],

@@ -9,7 +9,7 @@ import './theme.css'
 import App from './templates/App.vue'
 import { createAppServices } from './app/app-services'
 import { createAppRouter, guardMoves } from './app/router'
-import { SERVICES } from './app/use-screen'
+import { PAGE_SERVICES, pageServicesOf } from './app/use-screen'
 import { createPlatform } from './platform'
 import { systemClock } from './platform/clock'
 
@@ -36,7 +36,7 @@ async function start(): Promise<void> {
       animated: true,
     })
     .use(router)
-    .provide(SERVICES, services)
+    .provide(PAGE_SERVICES, pageServicesOf(services))
 
   await router.isReady()
   app.mount('#app')

@@ -52,6 +52,7 @@ export function createAppServices(
     ui: ui.forScreen(screenClock),
     device,
     clock: screenClock,
+    connection: () => connectionType(device.network),
     nav: {
       go: (target, options) => navigator.go(target, options),
       back: () => navigator.back(),

@@ -7,7 +7,7 @@ import type { Ui } from '../services/ui'
 import type { UserService } from '../services/user'
 import { needsUpdate } from '../services/version'
 import type { MoveOptions } from './navigator'
-import { PUSH_ROUTES, routeOf } from './push-routing'
+import { PUSH_ROUTES, routeOf } from '../screen/push-routing'
 import type { StateName } from './states'
 
 export const UPDATE_TEXT = 'New Version available.'

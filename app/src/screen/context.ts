@@ -32,6 +32,8 @@ export interface ScreenContext {
   readonly device: DevicePort
   /** time, and timers that stop when the screen is discarded */
   readonly clock: Clock
+  /** the phone's connection type; undefined when the phone cannot tell */
+  connection(): Promise<string | undefined>
 }
 
 /** A screen as its controller returns it: view state, `enter()` and actions. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
-import { DASH_PUSH_ROUTES, routeOf } from '../../app/push-routing'
+import { DASH_PUSH_ROUTES, routeOf } from '../../screen/push-routing'
 import type { StateName } from '../../app/states'
 import { defaultPicture, pictureOr } from '../../services/bootstrap-record'
 import { prologue } from '../../screen/prologue'

@@ -1,4 +1,4 @@
-import type { StateName } from './states'
+import type { StateName } from '../app/states'
 
 /** Where a push message opened from the background leads. */
 export const PUSH_ROUTES: Readonly<Record<string, StateName>> = {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { demoMember } from '../../../server/src/seed-data'
-import { DASH_PUSH_ROUTES, PUSH_ROUTES } from '../../src/app/push-routing'
+import { DASH_PUSH_ROUTES, PUSH_ROUTES } from '../../src/screen/push-routing'
 import type { StateName } from '../../src/app/states'
 import { watchUnhandled } from '../fakes/faults'
 import { createTestApp } from '../fakes/phone'
