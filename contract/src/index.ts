@@ -2,6 +2,7 @@
 // subsystem declares its endpoints in its own file; this one merges them.
 
 import { ACCESS_ENDPOINTS } from './access'
+import { CATALOGUE_ENDPOINTS } from './catalogue'
 import type { EndpointTypes } from './define'
 import { HOME_ENDPOINTS } from './home'
 import { PROFILE_ENDPOINTS } from './profile'
@@ -21,6 +22,7 @@ export * from './registration'
 export * from './rewards'
 export * from './support'
 export * from './profile'
+export * from './catalogue'
 
 const ENDPOINT_TABLE = {
   ...SETTINGS_ENDPOINTS,
@@ -31,6 +33,7 @@ const ENDPOINT_TABLE = {
   ...REWARDS_ENDPOINTS,
   ...SUPPORT_ENDPOINTS,
   ...PROFILE_ENDPOINTS,
+  ...CATALOGUE_ENDPOINTS,
 }
 
 export type Endpoints = EndpointTypes<typeof ENDPOINT_TABLE>

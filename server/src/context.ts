@@ -2,6 +2,7 @@ import { loadDataKey } from './data-key'
 import { openDatabase, replaceSchema } from './db'
 import { fieldCipher, passwordHasher, randomKey, type PasswordCost, type PasswordHasher } from './security'
 import { openStores, SCHEMAS, seedDemo } from './stores'
+import type { CatalogueStore } from './stores/catalogue'
 import type { FeedbackStore } from './stores/feedback'
 import type { InboxStore } from './stores/inbox'
 import type { MemberStore } from './stores/members'
@@ -23,6 +24,7 @@ export interface Crm {
   registration: RegistrationStore
   rewards: RewardsStore
   profile: ProfileStore
+  catalogue: CatalogueStore
   settings: SettingsStore
   /** the address browsers reach this server at, without a trailing "/" */
   publicUrl: string
@@ -107,6 +109,7 @@ export function openCrm(options: CrmOptions): { crm: Crm; apiKeySource: ApiKeySo
       registration: stores.registration,
       rewards: stores.rewards,
       profile: stores.profile,
+      catalogue: stores.catalogue,
       settings,
       publicUrl: options.publicUrl,
       now,

@@ -9,7 +9,7 @@ export type Db = Database.Database
  * change to a store's tables. The database holds demo data only, so a file of an
  * older layout is rebuilt from the seed rather than converted.
  */
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 /** Opens (creating its folder if needed) the database file, or `:memory:`; refuses a file of a newer layout. */
 export function openDatabase(file: string): { db: Db; upToDate: boolean } {

@@ -1,6 +1,7 @@
 // Every picture the demo programme shows, drawn as SVG so the repository holds
 // no binary files. Addresses are relative to the image folder (`/img/`).
 
+import { CATALOGS, CATEGORIES, DEPARTMENTS, ITEMS } from './catalogue-seed'
 import { PROGRAMME_NAME, TIERS, tierSlug, type Tier } from './seed-data'
 
 const CRIMSON = '#b3122e'
@@ -107,6 +108,15 @@ function background(): string {
       `<path d="M0 1120 C180 1060 320 1180 520 1120 S720 1080 720 1080 V1280 H0z" fill="url(#wave)"/>` +
       `<path d="M0 1180 C200 1130 380 1230 560 1180 S720 1160 720 1160 V1280 H0z" fill="${CRIMSON}" opacity="0.05"/>`,
   )
+}
+
+/** The darkest theme's background: near black, for checking that the card still scans on it. */
+function darkBackground(): string {
+  const defs = linear('night', [
+    { at: 0, color: '#0b0b10' },
+    { at: 1, color: '#000000' },
+  ], [0, 0, 0, 1])
+  return svg(720, 1280, 'background', defs, `<rect width="720" height="1280" fill="url(#night)"/>` + bubbles(720, 1280, '#ffffff', 0.03))
 }
 
 interface TileSpec {
@@ -359,9 +369,71 @@ const OUTLETS: Record<string, () => string> = {
   'outlets/online.svg': () => tile(400, 300, { title: 'Online Store', subtitle: 'Delivered to you', from: '#243b4a', to: '#4f7a94', icon: '' }),
 }
 
+
+const SHADES: readonly [string, string][] = [
+  [CRIMSON, '#e4574a'], ['#0f5c63', '#1f9a8a'], ['#5a1a6e', CRIMSON], ['#14532d', '#3f9b5b'], ['#8f6217', GOLD], ['#243b4a', '#4f7a94'],
+]
+
+/** The same shade for the same name, so a picture keeps its colour between runs. */
+function shadeOf(name: string): [string, string] {
+  let sum = 0
+  for (const c of name) sum = (sum * 31 + c.charCodeAt(0)) % 9973
+  return SHADES[sum % SHADES.length]!
+}
+
+/** A product shot stand-in: a square with the item's words on a package shape. */
+function productPicture(name: string, caption: string): string {
+  const [from, to] = shadeOf(name)
+  const words = caption.split(' ')
+  const lines = [words.slice(0, 2).join(' '), words.slice(2, 4).join(' '), words.slice(4).join(' ')].filter(Boolean)
+  return svg(
+    400,
+    400,
+    caption,
+    linear('pack', [{ at: 0, color: from }, { at: 1, color: to }]),
+    `<rect width="400" height="400" fill="#f6f3ef"/>` +
+      `<rect x="90" y="50" width="220" height="300" rx="26" fill="url(#pack)"/>` +
+      bubbles(400, 400, from, 0.08) +
+      lines.map((line, i) => label(200, 170 + i * 34, line, { size: 24, anchor: 'middle' })).join(''),
+  )
+}
+
+/** A catalogue page: its number and a grid of offers. */
+function catalogPage(title: string, page: number): string {
+  const [from, to] = shadeOf(title)
+  const boxes = [0, 1, 2, 3]
+    .map((i) => `<rect x="${40 + (i % 2) * 270}" y="${200 + Math.floor(i / 2) * 280}" width="250" height="250" rx="18" fill="#ffffff" opacity="0.9"/>`)
+    .join('')
+  return svg(
+    600,
+    800,
+    `${title}, page ${page}`,
+    linear('page', [{ at: 0, color: from }, { at: 1, color: to }], [0, 0, 0.3, 1]),
+    `<rect width="600" height="800" fill="url(#page)"/>` +
+      label(300, 110, title, { size: 48, weight: 900, anchor: 'middle' }) +
+      label(300, 160, `Page ${page}`, { size: 24, weight: 400, anchor: 'middle', opacity: 0.9 }) +
+      boxes,
+  )
+}
+
+const CATALOGUE_PICTURES: Record<string, () => string> = Object.fromEntries([
+  ...ITEMS.filter((i) => !i.noPicture).map((i) => [`catalogue/items/${i.itemcode}.svg`, () => productPicture(i.itemcode, i.description)]),
+  ...CATEGORIES.filter((c) => !c.noPicture).map((c) => [`catalogue/categories/${c.code}.svg`, () => productPicture(c.code, c.description)]),
+  ...DEPARTMENTS.map((d) => [`catalogue/departments/${d.code}.svg`, () => productPicture(d.code, d.description)]),
+  ...DEPARTMENTS.flatMap((d) => d.subdepartments).map((s) => [`catalogue/departments/${s.code}.svg`, () => productPicture(s.code, s.description)]),
+  ...CATALOGS.flatMap((c) =>
+    c.pages.filter(Boolean).map((page) => {
+      const [, slug = '', number = '1'] = /^catalogue\/(.*)-(\d+)\.svg$/.exec(page) ?? []
+      const title = slug.split('-').map((w) => w[0]!.toUpperCase() + w.slice(1)).join(' ')
+      return [page, () => catalogPage(title, Number(number))]
+    }),
+  ),
+])
+
 const PICTURES: Record<string, () => string> = {
   'logo.svg': logo,
   'background.svg': background,
+  'background-dark.svg': darkBackground,
   ...TILES,
   ...SLIDES,
   ...CARDS,
@@ -369,6 +441,7 @@ const PICTURES: Record<string, () => string> = {
   ...VOUCHERS,
   ...PAYMENTS,
   ...OUTLETS,
+  ...CATALOGUE_PICTURES,
   // The app builds these two addresses itself, with a .png name.
   'no_image.png': () => placeholder(400, 400, 'No image'),
   'slideshow/no_image.png': () => placeholder(720, 360, PROGRAMME_NAME),

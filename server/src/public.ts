@@ -2,6 +2,7 @@ import { BOOTSTRAP_PATH, PAYMENT_FAILED_PATH, PAYMENT_SUCCESS_PATH, type Bootstr
 import type { FastifyInstance } from 'fastify'
 import { ok } from './api'
 import type { Crm } from './context'
+import { estorePageRoutes } from './estore-page'
 import { acceptForms, gatewayRoutes } from './gateway'
 import { picture } from './pictures'
 import { resetPageRoutes } from './reset-page'
@@ -54,6 +55,7 @@ export function publicRoutes(app: FastifyInstance, crm: Crm, appOrigins: readonl
   acceptForms(app)
   gatewayRoutes(app, crm)
   resetPageRoutes(app, crm)
+  estorePageRoutes(app, crm)
 
   app.get<{ Params: { '*': string } }>('/img/*', (request, reply) => {
     const svg = picture(request.params['*'])

@@ -55,7 +55,7 @@ describe('outlet', () => {
     expect(visitor.outlet!.map((o) => `${o.branch_name} (${o.branch_code})`)).toEqual([
       'Loyra Central (KL01)', 'Loyra Riverside (PJ02)', 'Loyra Hillview (PG03)', 'Loyra Harbour (JB04)',
     ])
-    expect(visitor.estore).toMatchObject([{ branch_code: 'WEB01', estore_link: 'https://shop.loyra.test/' }])
+    expect(visitor.estore).toMatchObject([{ branch_code: 'WEB01', estore_link: expect.stringMatching(/\/estore\/shop\?shop=WEB01$/) }])
     // an empty picture is left for the app's stand-in; every other one is served
     expect(visitor.outlet!.find((o) => o.branch_code === 'JB04')!.image_apps).toBe('')
     for (const { image_apps: address } of [...visitor.outlet!, ...visitor.estore!].filter((o) => o.image_apps !== '')) {

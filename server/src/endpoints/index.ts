@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Handler } from '../api'
 import type { Crm } from '../context'
 import { accessEndpoints } from './access'
+import { catalogueEndpoints } from './catalogue'
 import { homeEndpoints } from './home'
 import { profileEndpoints } from './profile'
 import { registrationEndpoints } from './registration'
@@ -29,6 +30,7 @@ export function endpointRegistry(crm: Crm): Registry {
     ...rewardsEndpoints(crm),
     ...supportEndpoints(crm),
     ...profileEndpoints(crm),
+    ...catalogueEndpoints(crm),
   }
 }
 

@@ -22,7 +22,7 @@ export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOIN
 
   return {
     // the list is the same for visitors and members; a member's `accountno` selects nothing here
-    outlet: () => ok(crm.outlets.listed((name) => `${crm.publicUrl}/img/${name}`)),
+    outlet: () => ok(crm.outlets.listed((name) => `${crm.publicUrl}/img/${name}`, crm.publicUrl)),
 
     inbox: (input) => {
       const member = inboxOwner(input)

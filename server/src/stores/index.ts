@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import type { FieldCipher, PasswordHasher } from '../security'
+import { CATALOGUE_SCHEMA, catalogueStore } from './catalogue'
 import { FEEDBACK_SCHEMA, feedbackStore } from './feedback'
 import { INBOX_SCHEMA, inboxStore } from './inbox'
 import { MEMBERS_SCHEMA, memberStore } from './members'
@@ -12,7 +13,7 @@ import { randomKey } from '../security'
 import { SESSIONS_SCHEMA, sessionStore } from './sessions'
 
 /** Every store's tables, each after the tables it refers to. */
-export const SCHEMAS = [SECRETS_SCHEMA, MEMBERS_SCHEMA, SESSIONS_SCHEMA, INBOX_SCHEMA, FEEDBACK_SCHEMA, OUTLETS_SCHEMA, REGISTRATION_SCHEMA, REWARDS_SCHEMA] as const
+export const SCHEMAS = [SECRETS_SCHEMA, MEMBERS_SCHEMA, SESSIONS_SCHEMA, INBOX_SCHEMA, FEEDBACK_SCHEMA, OUTLETS_SCHEMA, REGISTRATION_SCHEMA, REWARDS_SCHEMA, CATALOGUE_SCHEMA] as const
 
 export function openStores(db: Db, cipher: FieldCipher, passwords: PasswordHasher) {
   const secrets = secretStore(db)
@@ -24,6 +25,7 @@ export function openStores(db: Db, cipher: FieldCipher, passwords: PasswordHashe
     feedback: feedbackStore(db),
     outlets: outletStore(db),
     rewards: rewardsStore(db),
+    catalogue: catalogueStore(db),
     profile: profileStore(db, cipher, passwords),
     // read when first needed, so that the table exists by then
     registration: registrationStore(db, cipher, passwords, () => secrets.kept('code_key', () => randomKey(32))),
@@ -40,9 +42,11 @@ export function seedDemo(stores: Stores, now: Date): void {
   stores.sessions.clear()
   stores.registration.clear()
   stores.rewards.clear()
+  stores.catalogue.clear()
   const accounts = stores.members.seed(now)
   stores.inbox.seed(accounts, now)
   stores.outlets.seed()
   stores.rewards.seed(accounts, now)
   stores.registration.seed(accounts)
+  stores.catalogue.seed(accounts, now)
 }

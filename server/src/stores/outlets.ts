@@ -32,7 +32,8 @@ const OUTLETS: readonly SeedOutlet[] = [
     name: 'Loyra Online Store',
     address: 'Delivery across Malaysia',
     image: 'outlets/online.svg',
-    estoreLink: 'https://shop.loyra.test/',
+    // the demo's own store page, under the server's address
+    estoreLink: '/estore/shop?shop=WEB01',
   },
 ]
 
@@ -53,7 +54,7 @@ export function outletStore(db: Db) {
   const removeAll = db.prepare('DELETE FROM outlets')
 
   /** The picture by its name under the image folder, as the caller addresses it. */
-  function listed(pictureUrl: (name: string) => string): { outlet: OutletRecord[]; estore: EstoreRecord[] } {
+  function listed(pictureUrl: (name: string) => string, siteUrl = ''): { outlet: OutletRecord[]; estore: EstoreRecord[] } {
     const rows = all.all()
     const record = (row: OutletRow): OutletRecord => ({
       branch_name: row.branch_name,
@@ -63,7 +64,7 @@ export function outletStore(db: Db) {
     })
     return {
       outlet: rows.filter((row) => row.estore_link === null).map(record),
-      estore: rows.flatMap((row) => (row.estore_link === null ? [] : [{ ...record(row), estore_link: row.estore_link }])),
+      estore: rows.flatMap((row) => (row.estore_link === null ? [] : [{ ...record(row), estore_link: row.estore_link.startsWith('/') ? siteUrl + row.estore_link : row.estore_link }])),
     }
   }
 
