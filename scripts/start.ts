@@ -1,68 +1,78 @@
 // npm start: the app built and served with the demo CRM (or against a given CRM),
-// and the address to open with the demo logins.
-//   npm start [-- --port 8080] [--delay <ms>] [--no-dev]
-//             [--two-origins [--crm-port 8100]] [--crm <bootstrap host URL>]
-import { parseArgs } from 'node:util'
+// and the address to open with the demo logins. `npm start -- --help` lists the options.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { appServer } from '../server/src/app-files'
 import { DEMO_MEMBERS } from '../server/src/seed-data'
 import { buildServer } from '../server/src/server'
-import { APP_DIST, buildApp } from './build-app'
-
-const { values } = parseArgs({
-  options: {
-    crm: { type: 'string' },
-    port: { type: 'string', default: '8080' },
-    'two-origins': { type: 'boolean', default: false },
-    'crm-port': { type: 'string' },
-    delay: { type: 'string', default: '0' },
-    'no-dev': { type: 'boolean', default: false },
-  },
-  strict: true,
-})
-
-function whole(name: string, value: string): number {
-  const n = Number(value)
-  if (!Number.isInteger(n) || n < 0) fail(`--${name} must be a whole number, not ${value}`)
-  return n
-}
+import { buildApp } from './build-app'
+import { buildOrigins, parseStartOptions, portsInUse, probeCrm } from './start-options'
 
 function fail(message: string): never {
   console.error(message)
   process.exit(1)
 }
 
-const port = whole('port', values.port)
-const delayMs = whole('delay', values.delay)
-const dev = !values['no-dev']
-const address = (p: number) => `http://localhost:${p}`
-const host = '127.0.0.1'
+const parsed = parseStartOptions(process.argv.slice(2))
+if ('help' in parsed) {
+  console.log(parsed.help)
+  process.exit(0)
+}
+if ('error' in parsed) fail(parsed.error)
+const options = parsed.options
+const { port, host, delayMs, dev } = options
+const address = (p: number) => `http://${options.publicHost}:${p}`
+
+// before the build, which takes a while: a port in use is known at once
+const busy = await portsInUse(host, options.setup === 'two-origins' ? [port, options.crmPort] : [port])
+if (busy) fail(busy)
+
+// every run serves the build it made: two runs side by side each keep their own
+const outDir = mkdtempSync(join(tmpdir(), 'member-app-'))
+process.on('exit', () => rmSync(outDir, { recursive: true, force: true }))
+for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0))
+
+if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
+  console.log(`Listening on ${host}: other machines on the network can reach this demo${dev ? ' and its /dev/ endpoints' : ''}.`)
+}
 
 let openUrl: string
-if (values.crm !== undefined) {
-  const crmUrl = values.crm.replace(/\/+$/, '')
-  await buildFor(crmUrl)
-  openUrl = await serveAppAlone()
-} else if (values['two-origins']) {
-  const crmPort = whole('crm-port', values['crm-port'] ?? '8100')
-  const crmUrl = address(crmPort)
-  const crm = buildServer({ publicUrl: crmUrl, appOrigins: [address(port)], delayMs, dev })
-  await crm.listen({ port: crmPort, host })
-  console.log(`Demo CRM on ${crmUrl} (database ${crm.crmInfo.database})`)
-  await buildFor(crmUrl)
-  openUrl = await serveAppAlone()
-} else {
-  if (values['crm-port'] !== undefined) fail('--crm-port names the demo CRM port of the two-origin setup: add --two-origins.')
+try {
+  openUrl = await run()
+} catch (error) {
+  fail(error instanceof Error ? error.message : String(error))
+}
+
+async function run(): Promise<string> {
+  if (options.setup === 'crm') {
+    const crmUrl = options.crm!
+    const origins = buildOrigins(crmUrl, process.env.APP_CRM_ORIGINS)
+    console.log(`Asking ${crmUrl} for its bootstrap record ...`)
+    const { lines } = await probeCrm(crmUrl, origins, address(port))
+    for (const line of lines) console.log(`  ${line}`)
+    await buildFor(crmUrl)
+    return serveAppAlone()
+  }
+  if (options.setup === 'two-origins') {
+    const crmUrl = address(options.crmPort)
+    const crm = buildServer({ publicUrl: crmUrl, appOrigins: [address(port)], delayMs, dev })
+    await crm.listen({ port: options.crmPort, host })
+    console.log(`Demo CRM on ${crmUrl} (database ${crm.crmInfo.database})`)
+    await buildFor(crmUrl)
+    return serveAppAlone()
+  }
   // the app and the demo CRM on one origin: the app's requests are same-origin, so none is preflighted
   const url = address(port)
   await buildFor(url)
-  const crm = buildServer({ publicUrl: url, delayMs, dev, appDir: APP_DIST })
+  const crm = buildServer({ publicUrl: url, delayMs, dev, appDir: outDir })
   await crm.listen({ port, host })
   console.log(`Demo CRM and app on ${url} (database ${crm.crmInfo.database})`)
-  openUrl = url
+  return url
 }
 
 console.log(`\nOpen ${openUrl} in a browser (a phone-sized window suits it best).\n`)
-if (values.crm === undefined) {
+if (options.setup !== 'crm') {
   console.log(`Dev endpoints (/dev/settings/:name, /dev/reset): ${dev ? 'on' : 'off'}`)
   const width = Math.max(...DEMO_MEMBERS.map((m) => m.email.length))
   console.log('Demo logins (e-mail address or mobile number, then the password):')
@@ -74,11 +84,11 @@ if (values.crm === undefined) {
 
 async function buildFor(bootstrapUrl: string): Promise<void> {
   console.log(`Building the app for the bootstrap host ${bootstrapUrl} ...`)
-  await buildApp(bootstrapUrl)
+  await buildApp(bootstrapUrl, outDir)
 }
 
 async function serveAppAlone(): Promise<string> {
-  const app = appServer({ dir: APP_DIST, delayMs })
+  const app = appServer({ dir: outDir, delayMs })
   await app.listen({ port, host })
   return address(port)
 }
