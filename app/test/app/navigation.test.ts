@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { hardwareBackAction, type HardwareBackAction } from '../../src/app/back-policy'
 import { buildRoutes, createAppRouter, guardMoves } from '../../src/app/router'
 import { FALLBACK_STATE, STATES, STATE_NAMES, fixedBackTarget, type StateName } from '../../src/app/states'
-import { createTestApp, type TestApp } from '../fakes/phone'
+import { createTestApp, standInState, type TestApp } from '../fakes/phone'
 
 // The routes are built in Node: the toolkit's router is the plain one over a
 // memory history; the pages are the unit tests' stand-ins.
@@ -57,6 +57,11 @@ function setFacts(app: TestApp, hasMember: boolean, online: boolean) {
   else app.keyValue.data.delete('user')
   app.device.connection = online ? 'wifi' : 'none'
 }
+
+// Kept, with history back: stand-ins for any kept screen, whatever the real ones come to do.
+const KEPT_ONE = standInState('kept', { kept: true })
+const KEPT_TWO = standInState('keptTwo', { kept: true })
+const KEPT_THREE = standInState('keptThree', { kept: true })
 
 const liveId = (app: TestApp, state: StateName) => app.services.navigator.instance(state)?.id
 
@@ -242,7 +247,7 @@ describe('hardware back button', () => {
     const app = await createTestApp()
     await app.open('tab.dash')
     await app.open('policies')
-    await app.open('promotions')
+    await app.open(KEPT_ONE)
     app.services.navigator.hardwareBack()
     await app.settle()
     expect(app.router.current).toBe('policies')
@@ -289,23 +294,23 @@ describe('back arrow', () => {
   it('steps back through the history where the control is history back', async () => {
     const app = await createTestApp()
     await app.open('tab.dash')
-    await app.open('promotions')
-    await app.open('items')
-    app.services.navigator.goBackState('items')
+    await app.open(KEPT_ONE)
+    await app.open(KEPT_TWO)
+    app.services.navigator.goBackState(KEPT_TWO)
     await app.settle()
-    expect(app.router.current).toBe('promotions')
+    expect(app.router.current).toBe(KEPT_ONE)
   })
 })
 
 describe('screen instances', () => {
   it('reuses a kept screen and rebuilds one that is not kept', async () => {
     const app = await createTestApp()
-    await app.open('promotions')
-    const kept = liveId(app, 'promotions')
+    await app.open(KEPT_ONE)
+    const kept = liveId(app, KEPT_ONE)
     await app.open('policies')
     const first = liveId(app, 'policies')
-    await app.open('promotions')
-    expect(liveId(app, 'promotions')).toBe(kept)
+    await app.open(KEPT_ONE)
+    expect(liveId(app, KEPT_ONE)).toBe(kept)
     expect(liveId(app, 'policies')).toBeUndefined()
     await app.open('policies')
     expect(liveId(app, 'policies')).not.toBe(first)
@@ -328,38 +333,38 @@ describe('screen instances', () => {
   it('discards every kept screen but the one on show, and leaves the tab shell to forced moves', async () => {
     const app = await createTestApp()
     await app.open('tab.dash')
-    await app.open('promotions')
-    await app.open('items')
-    await app.open('onsalesnow')
-    const before = { tab: liveId(app, 'tab'), promotions: liveId(app, 'promotions'), onsalesnow: liveId(app, 'onsalesnow') }
+    await app.open(KEPT_ONE)
+    await app.open(KEPT_TWO)
+    await app.open(KEPT_THREE)
+    const before = { tab: liveId(app, 'tab'), kept: liveId(app, KEPT_ONE), keptThree: liveId(app, KEPT_THREE) }
     app.services.navigator.discardKept()
-    expect(liveId(app, 'promotions')).toBeUndefined()
-    expect(liveId(app, 'items')).toBeUndefined()
-    expect(liveId(app, 'onsalesnow')).toBe(before.onsalesnow)
+    expect(liveId(app, KEPT_ONE)).toBeUndefined()
+    expect(liveId(app, KEPT_TWO)).toBeUndefined()
+    expect(liveId(app, KEPT_THREE)).toBe(before.keptThree)
     expect(liveId(app, 'tab')).toBe(before.tab)
-    await app.open('promotions')
-    expect(liveId(app, 'promotions')).not.toBe(before.promotions)
+    await app.open(KEPT_ONE)
+    expect(liveId(app, KEPT_ONE)).not.toBe(before.kept)
   })
 
   it('discards only the named kept screens', async () => {
     const app = await createTestApp()
-    await app.open('promotions')
-    await app.open('items')
-    await app.open('onsalesnow')
-    const promotions = liveId(app, 'promotions')
-    app.services.navigator.discardKept(['items'])
-    expect(liveId(app, 'items')).toBeUndefined()
-    expect(liveId(app, 'promotions')).toBe(promotions)
+    await app.open(KEPT_ONE)
+    await app.open(KEPT_TWO)
+    await app.open(KEPT_THREE)
+    const kept = liveId(app, KEPT_ONE)
+    app.services.navigator.discardKept([KEPT_TWO])
+    expect(liveId(app, KEPT_TWO)).toBeUndefined()
+    expect(liveId(app, KEPT_ONE)).toBe(kept)
   })
 
   it('rebuilds the current screen on a forced move without a move of the router', async () => {
     const app = await createTestApp()
-    await app.open('promotions')
-    const before = liveId(app, 'promotions')
+    await app.open(KEPT_ONE)
+    const before = liveId(app, KEPT_ONE)
     const moves = app.router.moves.length
-    app.services.navigator.go('promotions', { rebuild: true })
+    app.services.navigator.go(KEPT_ONE, { rebuild: true })
     await app.settle()
-    expect(liveId(app, 'promotions')).not.toBe(before)
+    expect(liveId(app, KEPT_ONE)).not.toBe(before)
     expect(app.router.moves).toHaveLength(moves)
   })
 

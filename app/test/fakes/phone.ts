@@ -6,7 +6,7 @@ import { createAppServices, type AppServices } from '../../src/app/app-services'
 import type { ScreenContext } from '../../src/screen/context'
 import type { Direction, RouterPort } from '../../src/app/navigator'
 import { logicOf, type ScreenOf, type ScreenState } from '../../src/app/screens'
-import { STATE_NAMES, type StateName } from '../../src/app/states'
+import { STATES, STATE_NAMES, type StateDef, type StateName } from '../../src/app/states'
 import type { Platform } from '../../src/platform'
 import { ScreenClock } from '../../src/platform/clock'
 import type { DevicePort, KeyValuePort, PlatformName, PushMessage, SecretPort } from '../../src/platform/ports'
@@ -15,6 +15,29 @@ import { VirtualClock } from './clock'
 import { CRM_URL, CrmTransport, sharedCrm } from './crm'
 
 export const TODAY = '2026-12-23'
+
+/**
+ * A state of the tests alone: in the state table with the flags a test needs
+ * and with no screen of its own, so that a test of moves, guards or the shell
+ * stays the same while the app's real screens are built. `tab` makes it a tab
+ * under the tab shell. It is left out of `STATE_NAMES`, which lists the app's
+ * own states.
+ */
+export function standInState(name: string, flags: Partial<Omit<StateDef, 'url'>> & { tab?: boolean } = {}): StateName {
+  const { tab = false, ...def } = flags
+  const state = `${tab ? 'tab.' : ''}standIn-${name}`
+  const table: Record<string, StateDef> = STATES
+  table[state] = {
+    url: tab ? `/tab/standIn-${name}` : `/standIn-${name}`,
+    requireLogin: false,
+    requireConnection: true,
+    title: 'Stand-in',
+    kept: false,
+    back: { kind: 'history' },
+    ...def,
+  }
+  return state as StateName
+}
 
 export class MemoryStore implements KeyValuePort, SecretPort {
   readonly data = new Map<string, string>()

@@ -1,13 +1,16 @@
 import { faultSuite, moveTo } from '../fakes/faults'
+import { standInState } from '../fakes/phone'
 
 // The shell's requests never show the indicator or a message: the shell and
 // startup go on as far as their answers let them.
+
+/** a tab with no requests of its own, so that the faults meet the shell alone */
+const QUIET_TAB = standInState('quiet', { tab: true })
 faultSuite([
-  // entered with a tab that has no requests of its own, so that the faults meet the shell alone
   {
     name: 'tab shell',
-    enter: moveTo('tab.promotion'),
-    settled: { loading: false, at: 'tab.promotion' },
+    enter: moveTo(QUIET_TAB),
+    settled: { loading: false, at: QUIET_TAB },
     endpoints: { bootstrap: {}, module_name_new: {} },
   },
   {

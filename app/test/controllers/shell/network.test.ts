@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { networkCtrl } from '../../../src/controllers/shell/network'
-import { createTestApp, type TestApp } from '../../fakes/phone'
+import { createTestApp, standInState, type TestApp } from '../../fakes/phone'
+
+/** a kept screen that the network screen opens over */
+const KEPT = standInState('kept', { kept: true })
 
 type NetworkScreen = ReturnType<typeof networkCtrl>
 
@@ -8,7 +11,7 @@ describe('network screen', () => {
   /** Offline, a move to a member tab lands on the network screen; a kept screen is live behind it. */
   async function onNetworkScreen(app: TestApp): Promise<NetworkScreen> {
     await app.open('tab.dash')
-    await app.open('promotions')
+    await app.open(KEPT)
     app.device.connection = 'none'
     await app.open('tab.card')
     expect(app.router.current).toBe('network')
@@ -42,7 +45,7 @@ describe('network screen', () => {
     await network.tryAgain()
     await app.settle()
     expect(app.router.current).toBe('tab.dash')
-    expect(app.services.navigator.instance('promotions')).toBeUndefined()
+    expect(app.services.navigator.instance(KEPT)).toBeUndefined()
     expect(app.services.navigator.liveScreen('tab')?.id).not.toBe(shell)
     expect(app.crm.requests('module_name_new')).toHaveLength(4)
   })
