@@ -1,4 +1,4 @@
-import { PAY_TYPE, REGISTER_TYPE } from '@member-app/contract'
+import { REGISTER_TYPE } from '@member-app/contract'
 import { DEMO_PASSWORD, demoMember } from '../../../server/src/seed-data'
 import { FORGOT_TEXTS } from '../../src/controllers/access/forgot-pwd'
 import { HAVE_CARD_QUESTION } from '../../src/controllers/access/registration-choice'
@@ -154,15 +154,15 @@ faultSuite([
       bootstrap: bootstrapWaits('renewCard'),
       settingparam: {},
       retrievesessionid: SESSION_FAULTS('renewCard'),
-      // no text is shown for details that do not come: the indicator runs to its limit
-      renew_details: { transport: { loading: true, at: 'renewCard' }, refusal: { loading: true, at: 'renewCard' } },
+      // details that do not come show nothing and the indicator runs to its limit; a refusal is told at once
+      renew_details: { transport: { loading: true, at: 'renewCard' }, refusal: { loading: false, at: 'renewCard', alert: REFUSAL_TEXT } },
     },
   },
   {
     name: 'renewal',
     async enter(app) {
       const screen = await app.enter('renewCard')
-      void screen.renew(screen.view.cards[0]?.cardNo ?? '', PAY_TYPE.points)
+      void screen.renewWithPoints(screen.view.cards[0]?.cardNo ?? '')
     },
     member: true,
     settled: { loading: false, at: 'tab.account', alert: RENEWED_TEXT },

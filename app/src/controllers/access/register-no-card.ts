@@ -1,6 +1,7 @@
 import { REGISTER_TYPE } from '@member-app/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
+import { singleFlight } from '../../screen/single-flight'
 import { prologue } from '../../screen/prologue'
 import type { CrmServer } from '../../services/api'
 import { first, isSuccess, list, text } from '../../services/read'
@@ -53,7 +54,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
     pin: values.pin,
   })
 
-  async function register(code: string, channel: Channel) {
+  const register = singleFlight(ctx.clock, async (code: string, channel: Channel) => {
     if (!server) return
     ui.showLoading()
     const answer = await server.send('signup_new', {
@@ -69,7 +70,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       register_type: registerType,
     })
     steps.registered(answer)
-  }
+  })
 
   // the code and channel of the check that let the payment start
   let paidWith: { code: string; channel: Channel } | undefined
@@ -126,7 +127,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
     await Promise.all([settings, lists])
   }
 
-  async function acceptCode() {
+  const acceptCode = singleFlight(ctx.clock, async () => {
     if (!server || !view.switchesLoaded) return
     ui.showLoading()
     const answer = await server.send('update_register_code_new', { register_code: view.registrationCode })
@@ -138,6 +139,33 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
     view.acceptedCode = view.registrationCode
     view.step = 'details'
     view.backShown = false
+  })
+
+  /** The details step's back arrow in code mode: the code goes back to the server. */
+  const releaseCode = singleFlight(ctx.clock, async () => {
+    if (!server) return
+    ui.showLoading()
+    const answer = await server.send('update_back_register_code', { register_code: view.registrationCode })
+    ui.hideLoading()
+    view.registrationCode = ''
+    if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
+    view.acceptedCode = undefined
+    view.step = 'code'
+    view.backShown = true
+  })
+
+  function addressBack(): void {
+    view.step = 'details'
+    view.backShown = true
+  }
+
+  function paymentBack(): void {
+    if (form.view.addressStep) {
+      view.step = 'address'
+      return
+    }
+    view.step = 'details'
+    view.backShown = true
   }
 
   return {
@@ -156,46 +184,26 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       await acceptCode()
     },
 
-    /** The details step's back arrow in code mode: the code goes back to the server. */
-    async releaseCode(): Promise<void> {
-      if (!server) return
-      ui.showLoading()
-      const answer = await server.send('update_back_register_code', { register_code: view.registrationCode })
-      ui.hideLoading()
-      view.registrationCode = ''
-      if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
-      view.acceptedCode = undefined
-      view.step = 'code'
-      view.backShown = true
+    /** The back arrow of the step on show: each step knows where its own back leads. */
+    back(): Promise<void> | void {
+      if (view.step === 'details' && view.codeMode) return releaseCode()
+      if (view.step === 'address') return addressBack()
+      if (view.step === 'payment') return paymentBack()
     },
 
-    async checkForm(): Promise<void> {
+    checkForm: singleFlight(ctx.clock, async () => {
       if (!server) return
       ui.showLoading()
       const answer = await server.get('register', { ...details(), confirm_password: values.confirmPassword })
       await steps.detailsChecked(server, answer, () => (view.step = 'address'))
-    },
+    }),
 
-    addressBack(): void {
-      view.step = 'details'
-      view.backShown = true
-    },
-
-    addressNext: () => (server ? steps.addressNext(server) : undefined),
+    addressNext: singleFlight(ctx.clock, () => (server ? steps.addressNext(server) : undefined)),
 
     lookUpPostcode: () => (server ? form.lookUpPostcode(server) : undefined),
     showTerms: (which: 'terms' | 'policy') => (server ? form.showTerms(server, which, true) : undefined),
 
-    payNow: () => (server ? payment.continueToGateway(server) : undefined),
-
-    paymentBack(): void {
-      if (form.view.addressStep) {
-        view.step = 'address'
-        return
-      }
-      view.step = 'details'
-      view.backShown = true
-    },
+    payNow: singleFlight(ctx.clock, () => (server ? payment.continueToGateway(server) : undefined)),
   }
 }
 

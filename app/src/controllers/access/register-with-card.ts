@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
+import { singleFlight } from '../../screen/single-flight'
 import { prologue } from '../../screen/prologue'
 import type { CrmServer } from '../../services/api'
 import { first, isSuccess, text } from '../../services/read'
@@ -23,7 +24,7 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
   /** An address that is not well-formed counts as none here. */
   const email = () => (values.email !== undefined && isEmailAddress(values.email) ? values.email : undefined)
 
-  async function register(code: string, channel: Channel) {
+  const register = singleFlight(ctx.clock, async (code: string, channel: Channel) => {
     if (!server) return
     ui.showLoading()
     const answer = await server.send('signupwithcard_new', {
@@ -51,7 +52,7 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
       pin: values.pin,
     })
     steps.registered(answer)
-  }
+  })
 
   const verification = createVerification(ctx, {
     order: 'withCard',
@@ -72,7 +73,7 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
     if (!loaded) ui.alert('error', text(lists.message) ?? '')
   }
 
-  async function checkCard() {
+  const checkCard = singleFlight(ctx.clock, async () => {
     if (!server) return
     const cardno = view.cardNo
     ui.showLoading()
@@ -86,7 +87,7 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
     const details = await server.get('getmemberdetails', { cardno })
     ui.hideLoading()
     form.applyCardRecord(first(details.memberinfo))
-  }
+  })
 
   return {
     view,
@@ -103,9 +104,9 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
       await checkCard()
     },
 
-    async checkForm(): Promise<void> {
+    checkForm: singleFlight(ctx.clock, async () => {
       if (!server) return
-        ui.showLoading()
+      ui.showLoading()
       const answer = await server.get('registerwithcard', {
         cardno: view.cardNo,
         firstname: values.firstName,
@@ -123,13 +124,14 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
         pin: values.pin,
       })
       await steps.detailsChecked(server, answer, () => (view.step = 'address'))
+    }),
+
+    /** The back arrow of the step on show; only the address step has one of its own. */
+    back(): void {
+      if (view.step === 'address') view.step = 'details'
     },
 
-    addressBack(): void {
-      view.step = 'details'
-    },
-
-    addressNext: () => (server ? steps.addressNext(server) : undefined),
+    addressNext: singleFlight(ctx.clock, () => (server ? steps.addressNext(server) : undefined)),
 
     lookUpPostcode: () => (server ? form.lookUpPostcode(server) : undefined),
     showTerms: (which: 'terms' | 'policy') => (server ? form.showTerms(server, which, false) : undefined),

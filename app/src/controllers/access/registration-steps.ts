@@ -36,6 +36,8 @@ export function createRegistrationSteps(ctx: ScreenContext, form: RegistrationFo
       if (!isSuccess(answer)) return verification.refused(answer.message)
       ui.hideLoading()
       nav.go('login')
+      // nothing typed (the password, the PIN) stays behind on a shared phone, and the next card starts clean
+      nav.discardKept([ctx.state])
       ui.alert('success', REGISTERED_TEXT)
     },
   }

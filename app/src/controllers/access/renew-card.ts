@@ -2,6 +2,7 @@ import { PAY_TYPE } from '@member-app/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { openMemberScreen, type MemberScreen } from '../../screen/member-screen'
+import { singleFlight } from '../../screen/single-flight'
 import { first, isSuccess, list, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 
@@ -34,7 +35,11 @@ export function renewCardCtrl(ctx: ScreenContext) {
   async function enter() {
     opened = await openMemberScreen(ctx, { theme: (theme) => (view.theme = theme) })
     const answer = await opened.server.get('renew_details', opened.keys)
-    if (!isSuccess(answer)) return
+    if (!isSuccess(answer)) {
+      // a refusal (a supplementary holder cannot renew) is the CRM's to word, not a wait that never ends
+      ui.hideLoading()
+      return ui.alert('error', text(answer.message) ?? '')
+    }
     const head = first(answer.result)
     view.cards = list(answer.result).map((entry) => ({
       name: text(entry?.Name) ?? '',
@@ -50,8 +55,8 @@ export function renewCardCtrl(ctx: ScreenContext) {
     ui.hideLoading()
   }
 
-  /** Renews one card; the session is checked again first, with all its outcomes. */
-  async function renew(cardNo: string, paytype: PayType) {
+  /** Renews one card; the session is checked again first, with all its outcomes. One renewal at a time. */
+  const renew = singleFlight(ctx.clock, async (cardNo: string, paytype: PayType) => {
     if (!opened) return
     const { server, keys } = opened
     ui.showLoading()
@@ -64,9 +69,16 @@ export function renewCardCtrl(ctx: ScreenContext) {
     nav.go('tab.account')
     ui.alert('success', RENEWED_TEXT)
     ui.hideLoading()
-  }
+  })
 
-  return { view, enter, renew }
+  return {
+    view,
+    enter,
+    /** the card's renewal paid with points */
+    renewWithPoints: (cardNo: string) => renew(cardNo, PAY_TYPE.points),
+    /** the card's renewal paid from the e-wallet */
+    renewWithWallet: (cardNo: string) => renew(cardNo, PAY_TYPE.wallet),
+  }
 }
 
 export type RenewCardScreen = ReturnType<typeof renewCardCtrl>

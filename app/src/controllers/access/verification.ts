@@ -2,6 +2,7 @@ import { VERIFY_BY } from '@member-app/contract'
 import { reactive } from 'vue'
 import type { TimerHandle } from '../../platform/clock'
 import type { ScreenContext } from '../../screen/context'
+import { singleFlight } from '../../screen/single-flight'
 import type { CrmServer } from '../../services/api'
 import { isSuccess, text } from '../../services/read'
 
@@ -161,13 +162,13 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     countdown: countdown.state,
 
     /** From the form's register button: the channel, then a new code. */
-    async start(server: CrmServer): Promise<void> {
+    start: singleFlight(ctx.clock, async (server: CrmServer) => {
       codeServer = server
       const channel = await chooseChannel()
       await sendAndPrompt(server, channel)
-    },
+    }),
 
-    async submit(): Promise<void> {
+    submit: singleFlight(ctx.clock, async () => {
       const code = prompt.code
       if (code === '' || !codeServer) return
       closePrompt()
@@ -178,7 +179,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
       const check = await codeServer.get('check_verify_code', { code, Mobile: target.mobile, phonecode: target.phonecode, Email: target.email })
       if (!isSuccess(check)) return failThen(check.message, () => openPrompt(channel))
       options.onCode(code, channel)
-    },
+    }),
 
     typeCode(code: string): void {
       prompt.code = code
@@ -186,7 +187,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
 
     cancel: closePrompt,
 
-    async resend(): Promise<void> {
+    resend: singleFlight(ctx.clock, async () => {
       if (!codeServer) return
       const channel = prompt.channel
       if (options.order === 'withCard') {
@@ -198,7 +199,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
       }
       closePrompt()
       await sendAndPrompt(codeServer, channel)
-    },
+    }),
 
     /** After a refused registration: an error alert, then the prompt again, with the code already received still good. */
     refused(message: unknown): void {

@@ -5,6 +5,7 @@ import { pinDigits } from '../../services/member-fields'
 import { isSuccess, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 import { openMemberScreen, type MemberScreen } from '../../screen/member-screen'
+import { singleFlight } from '../../screen/single-flight'
 import { changeKeys } from './change-keys'
 
 export type PinField = 'newPIN' | 'cnewPIN'
@@ -28,7 +29,7 @@ export function changePinCtrl(ctx: ScreenContext) {
     toggleMask() {
       view.masked = !view.masked
     },
-    async update() {
+    update: singleFlight(ctx.clock, async () => {
       if (!opened) return
       ui.showLoading()
       const answer = await opened.server.send('changePIN', { ...view.form, ...changeKeys(opened.member) })
@@ -40,7 +41,7 @@ export function changePinCtrl(ctx: ScreenContext) {
       ui.alert('success', text(answer.successMsg) ?? '')
       nav.discardKept(['tab.account'])
       nav.go('tab.account')
-    },
+    }),
   }
 }
 

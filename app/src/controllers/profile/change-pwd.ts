@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../screen/context'
 import { isSuccess, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 import { openMemberScreen, type MemberScreen } from '../../screen/member-screen'
+import { singleFlight } from '../../screen/single-flight'
 import { changeKeys } from './change-keys'
 
 export type PasswordField = 'oldpassword' | 'newpassword' | 'cnewpassword'
@@ -25,7 +26,7 @@ export function changePwdCtrl(ctx: ScreenContext) {
     type(field: PasswordField, value: string) {
       view.form[field] = value
     },
-    async change() {
+    change: singleFlight(ctx.clock, async () => {
       if (!opened) return
       const answer = await opened.server.send('changepassword', { ...view.form, ...changeKeys(opened.member) })
       view.form = {}
@@ -36,7 +37,7 @@ export function changePwdCtrl(ctx: ScreenContext) {
       user.activateReminder()
       nav.discardKept(['login'])
       nav.go('login')
-    },
+    }),
   }
 }
 

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import type { MemberScreen } from '../../screen/member-screen'
 import { openMemberScreen } from '../../screen/member-screen'
+import { singleFlight } from '../../screen/single-flight'
 import { first, isSuccess, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 
@@ -43,7 +44,7 @@ export function updateNotificationCtrl(ctx: ScreenContext) {
     tick(flag: Channel, ticked: boolean) {
       view.ticked[flag] = ticked
     },
-    async update() {
+    update: singleFlight(ctx.clock, async () => {
       if (!opened || !view.ready) return
       ui.showLoading()
       const flag = (channel: Channel) => (view.ticked[channel] ? '1' : '0')
@@ -58,7 +59,7 @@ export function updateNotificationCtrl(ctx: ScreenContext) {
       if (isSuccess(answer)) ui.alert('success', text(answer.successMsg) ?? '')
       else ui.alert('error', UPDATE_FAILED)
       nav.go('updateProfile')
-    },
+    }),
   }
 }
 

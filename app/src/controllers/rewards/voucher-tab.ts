@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { openMemberScreen, type MemberScreen } from '../../screen/member-screen'
 import { sessionCheck, standardLogout } from '../../screen/session'
+import { singleFlight } from '../../screen/single-flight'
 import { defaultPicture, pictureOr } from '../../services/bootstrap-record'
 import { blankOrZero, localDay, momentOf } from '../../services/formats'
 import { isSuccess, list, text } from '../../services/read'
@@ -213,7 +214,7 @@ export function allvouchersCtrl(ctx: ScreenContext) {
     Object.assign(details, pointsFigures(view.currentPoints, details.voucher.price, details.quantity))
   }
 
-  async function confirmRedeem(details: PointsDetails) {
+  const confirmRedeem = singleFlight(ctx.clock, async (details: PointsDetails) => {
     if (!opened) return
     const { server, member, keys } = opened
     ui.showLoading()
@@ -227,7 +228,7 @@ export function allvouchersCtrl(ctx: ScreenContext) {
     } else {
       ui.alert('error', text(answer.message) ?? '')
     }
-  }
+  })
 
   return {
     view,

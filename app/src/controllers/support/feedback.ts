@@ -2,11 +2,24 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { prologue } from '../../screen/prologue'
 import { sessionCheck } from '../../screen/session'
+import { singleFlight } from '../../screen/single-flight'
 import type { CrmServer } from '../../services/api'
 import { isSuccess, list, text } from '../../services/read'
 import { readTheme, type Theme } from '../../services/settings'
+import type { StoredMember } from '../../services/storage'
 
 export const FEEDBACK_SENT_TEXT = 'Thank you for sending feedback to us.'
+/** The longest text the chain keeps, in characters as the member sees them. */
+export const FEEDBACK_LIMIT = 2000
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** Characters as a reader counts them: an emoji, a flag or a letter with its accent is one. */
+export function visibleLength(value: string): number {
+  let count = 0
+  for (const _ of graphemes.segment(value)) count++
+  return count
+}
 
 /**
  * A message from the member to the chain under a subject the server offers.
@@ -23,8 +36,11 @@ export function feedbackCtrl(ctx: ScreenContext) {
   })
   // known once the entry has run; "Submit" before that does nothing
   let server: CrmServer | undefined
+  // read once on entry: what is sent is who opened the screen
+  let member: StoredMember | undefined
 
   async function enter() {
+    member = await ctx.storage.readMember()
     server = await prologue(ctx)
     void server.get('settingparam').then((answer) => (view.theme = readTheme(answer)))
     const answer = await server.get('setting')
@@ -36,10 +52,9 @@ export function feedbackCtrl(ctx: ScreenContext) {
     view.subject = view.subjects[0]
   }
 
-  async function submit() {
-    if (!server) return
+  const submit = singleFlight(ctx.clock, async () => {
+    if (!server || !member) return
     ui.showLoading()
-    const member = await ctx.storage.readMember()
     await sessionCheck(ctx, server, member)
     const answer = await server.send('feedback_new', {
       accountno: member.accountNo,
@@ -54,7 +69,7 @@ export function feedbackCtrl(ctx: ScreenContext) {
     if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
     ui.alert('success', FEEDBACK_SENT_TEXT)
     nav.go('tab.account')
-  }
+  })
 
   return {
     view,
@@ -70,6 +85,9 @@ export function feedbackCtrl(ctx: ScreenContext) {
       view.listOpen = false
     },
     submit,
+    /** the text's length as the counter under the field shows it */
+    typedLength: () => visibleLength(view.content),
+    limit: FEEDBACK_LIMIT,
   }
 }
 

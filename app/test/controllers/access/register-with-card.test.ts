@@ -67,6 +67,10 @@ describe('registration with a card', () => {
     expect(app.crm.requests('signupwithcard_new')[0]?.body).toMatchObject({ address3: SITI!.address[2], address4: SITI!.address[3] })
     expect(app.router.current).toBe('login')
     expect(app.popups().map((p) => p.body)).toEqual([REGISTERED_TEXT])
+    // the kept screen went with its success: no typed secret survives it, and the next card starts on a fresh one
+    expect(app.services.navigator.instance('registerWithCard')).toBeUndefined()
+    const next = await app.enter('registerWithCard')
+    expect([next.view.step, next.form.view.values.password, next.form.view.values.pin]).toEqual(['card', undefined, undefined])
   })
 
   it('reopens the prompt with the countdown at 180 and an empty field after a wrong code', async () => {

@@ -8,7 +8,10 @@ import { bindOnServer, createTestApp } from '../../fakes/phone'
 const chandra = demoMember('expired')
 
 describe('card renewal', () => {
-  it('renews with points, opens the account tab with its alert, and the new expiry shows there', async () => {
+  it.each([
+    ['renewWithPoints', PAY_TYPE.points],
+    ['renewWithWallet', PAY_TYPE.wallet],
+  ] as const)('%s renews with its own pay type and opens the account tab with its alert', async (action, paytype) => {
     const app = await createTestApp({ member: { email: chandra.email } })
     const screen = await app.enter('renewCard')
     expect([screen.view.single, screen.view.walletOffered, screen.view.points, screen.view.cards.length]).toEqual([
@@ -17,19 +20,21 @@ describe('card renewal', () => {
       String(RENEWAL.points),
       1,
     ])
-    void screen.renew(screen.view.cards[0]!.cardNo, PAY_TYPE.points)
+    void screen[action](screen.view.cards[0]!.cardNo)
     await app.settle()
     expect(app.router.current).toBe('tab.account')
     expect(app.popups().map((p) => [p.style, p.body])).toEqual([['success', RENEWED_TEXT]])
     expect(app.crm.requests('retrievesessionid')).toHaveLength(3)
-    expect(app.crm.requests('renew_card')[0]?.body).toMatchObject({ paytype: 'point', cardno: chandra.cardNo })
+    expect(app.crm.requests('renew_card').map((r) => r.body)).toEqual([
+      expect.objectContaining({ paytype, cardno: chandra.cardNo }),
+    ])
   })
 
   it('shows the server’s refusal and stays', async () => {
     const app = await createTestApp({ member: { email: chandra.email } })
     app.crm.fault('renew_card', { message: 'You do not have enough points to renew your card.' })
     const screen = await app.enter('renewCard')
-    void screen.renew(chandra.cardNo, PAY_TYPE.wallet)
+    void screen.renewWithWallet(chandra.cardNo)
     await app.settle()
     expect([app.router.current, app.popups().map((p) => p.body), app.services.ui.state.loading]).toEqual([
       'renewCard',
@@ -38,11 +43,22 @@ describe('card renewal', () => {
     ])
   })
 
+  it('shows a refused renewal list as the refusal it is, without the indicator', async () => {
+    const app = await createTestApp({ member: { email: chandra.email } })
+    app.crm.fault('renew_details', { message: 'Only the principal card holder can renew the cards.' })
+    const screen = await app.enter('renewCard')
+    expect([screen.view.loaded, app.services.ui.state.loading, app.popups().map((p) => [p.style, p.body])]).toEqual([
+      false,
+      false,
+      [['error', 'Only the principal card holder can renew the cards.']],
+    ])
+  })
+
   it('sends no renewal when another phone took the session between entry and Renew', async () => {
     const app = await createTestApp({ member: { email: chandra.email } })
     const screen = await app.enter('renewCard')
     await bindOnServer(app, chandra.email)
-    void screen.renew(chandra.cardNo, PAY_TYPE.points)
+    void screen.renewWithPoints(chandra.cardNo)
     await app.settle()
     expect(app.crm.requests('renew_card')).toEqual([])
     expect([app.router.current, app.popups().map((p) => p.body)]).toEqual(['login', [SESSION_TEXTS.mismatch]])
