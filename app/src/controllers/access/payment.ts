@@ -13,8 +13,14 @@ export const PAYMENT_TEXTS = {
 
 export const BROWSER_OPTIONS = 'zoom=no,clearcache=yes,clearsessioncache=yes,hideurlbar=yes,toolbar=no,location=no'
 
-/** Standard Base64, with its closing "=", of the text's UTF-8 bytes. */
+/**
+ * Standard Base64, with its closing "=", of one byte per character, as the gateway reads it ("Zoë" is 5A 6F EB).
+ * A text with a character beyond one byte (a name in another script) would otherwise not be sent at all: that
+ * one goes as UTF-8 bytes, which the gateway tells apart.
+ */
 export function base64(value: string): string {
+  // eslint-disable-next-line no-control-regex -- the whole one-byte range is the point
+  if (/^[\u0000-\u00ff]*$/.test(value)) return btoa(value)
   let binary = ''
   for (const byte of new TextEncoder().encode(value)) binary += String.fromCharCode(byte)
   return btoa(binary)

@@ -36,8 +36,17 @@ describe('the gateway hand-off', () => {
     )
   })
 
-  it('encodes the UTF-8 bytes of a name beyond Latin-1, and the stand-in gateway reads every value back', () => {
-    expect(base64('Sø ~?')).toBe('U8O4IH4/')
+  it.each([
+    ['plain letters', 'Ah Lim', 'QWggTGlt'],
+    ['one byte per character when each fits in one', 'Zoë Paid', 'Wm/rIFBhaWQ='],
+    ['the top of the one-byte range', 'Sø ÿ', 'U/gg/w=='],
+    ['UTF-8 once one character does not fit', 'Zoë 李', 'Wm/DqyDmnY4='],
+    ['UTF-8 for a character beyond the basic plane', 'A😀', 'QfCfmIA='],
+  ])('Base64 of %s', (_, value, encoded) => {
+    expect(base64(value)).toBe(encoded)
+  })
+
+  it('encodes a name beyond one byte per character, and the stand-in gateway reads every value back', () => {
     const read = handOffParameters(handOffAddress({ ...handOff(), firstName: '李', lastName: 'Ah>>' }))
     expect([read.get('UserName'), read.get('merOrderNo'), read.get('orderAmt')]).toEqual(['李 Ah>>', 'LR9', '10.00'])
   })
