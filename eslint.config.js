@@ -8,7 +8,7 @@ const forbid = (...groups) => ['error', { patterns: groups.map(([group, message]
 const CAPACITOR = [['@capacitor/*', '@aparajita/*'], 'Capacitor is reached only through the ports of app/src/platform.']
 
 export default defineConfigWithVueTs(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'server/data/**', 'e2e/artefacts/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['**/dist/**', '**/node_modules/**', 'server/data/**', 'e2e/artefacts/**', 'test-results/**', 'playwright-report/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   pluginVue.configs['flat/recommended'],
   vueTsConfigs.recommended,

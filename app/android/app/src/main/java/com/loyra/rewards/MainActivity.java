@@ -1,0 +1,5 @@
+package com.loyra.rewards;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
