@@ -1,30 +1,12 @@
 import { loadDataKey } from './data-key'
-import { openDatabase, replaceSchema } from './db'
+import { checkSchema, openDatabase, replaceSchema } from './db'
 import { fieldCipher, passwordHasher, randomKey, type PasswordCost, type PasswordHasher } from './security'
-import { openStores, SCHEMAS, seedDemo } from './stores'
-import type { CatalogueStore } from './stores/catalogue'
-import type { FeedbackStore } from './stores/feedback'
-import type { InboxStore } from './stores/inbox'
-import type { MemberStore } from './stores/members'
-import type { OutletStore } from './stores/outlets'
-import type { ProfileStore } from './stores/profile'
-import type { RegistrationStore } from './stores/registration'
-import type { RewardsStore } from './stores/rewards'
-import type { SessionStore } from './stores/sessions'
+import { openStores, SCHEMAS, seedDemo, type Stores } from './stores'
 import { SettingsStore } from './stores/settings'
 import { LOGIN_LIMIT, LoginThrottle, type LoginLimit } from './throttle'
 
-/** What the endpoints share: the stores, the operator's settings and the server's own values. */
-export interface Crm {
-  members: MemberStore
-  sessions: SessionStore
-  inbox: InboxStore
-  feedback: FeedbackStore
-  outlets: OutletStore
-  registration: RegistrationStore
-  rewards: RewardsStore
-  profile: ProfileStore
-  catalogue: CatalogueStore
+/** What the endpoints share: the stores (as `stores/list.ts` names them), the operator's settings and the server's own values. */
+export interface Crm extends Stores {
   settings: SettingsStore
   /** the address browsers reach this server at, without a trailing "/" */
   publicUrl: string
@@ -69,13 +51,14 @@ function checkedApiKey(key: string, origin: string): string {
 export function openCrm(options: CrmOptions): { crm: Crm; apiKeySource: ApiKeySource } {
   const { database, now } = options
   const settings = new SettingsStore(options.seedDir, options.publicUrl)
+  checkSchema(SCHEMAS)
   const { db, upToDate } = openDatabase(database)
   try {
     const cipher = fieldCipher(loadDataKey(database, { mayCreate: !upToDate }))
     const passwords = passwordHasher(options.passwordCost)
     const stores = db.transaction(() => {
       if (!upToDate) replaceSchema(db, SCHEMAS)
-      const opened = openStores(db, cipher, passwords)
+      const opened = openStores({ db, cipher, passwords })
       if (!upToDate) seedDemo(opened, now())
       return opened
     })()
@@ -101,15 +84,7 @@ export function openCrm(options: CrmOptions): { crm: Crm; apiKeySource: ApiKeySo
 
     const loginAttempts = new LoginThrottle(options.loginLimit ?? LOGIN_LIMIT)
     const crm: Crm = {
-      members: stores.members,
-      sessions: stores.sessions,
-      inbox: stores.inbox,
-      feedback: stores.feedback,
-      outlets: stores.outlets,
-      registration: stores.registration,
-      rewards: stores.rewards,
-      profile: stores.profile,
-      catalogue: stores.catalogue,
+      ...stores,
       settings,
       publicUrl: options.publicUrl,
       now,

@@ -1,15 +1,36 @@
 import { mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
 
 export type Db = Database.Database
 
 /**
- * The layout of the tables, kept in `PRAGMA user_version`. Raise it with every
- * change to a store's tables. The database holds demo data only, so a file of an
- * older layout is rebuilt from the seed rather than converted.
+ * The layout of the tables, kept in `PRAGMA user_version`, and the digest of
+ * the stores' CREATE statements that it stands for. The CRM checks the digest
+ * before it opens a database (`checkSchema`), so a change to any store's
+ * tables fails every start, and every server test, until both values here are
+ * new. The database holds demo data only: a file of an older layout is
+ * rebuilt from the seed, not converted; a file of a newer one is refused.
  */
 export const SCHEMA_VERSION = 5
+export const SCHEMA_DIGEST = '2267428bc95e5501'
+
+/** The digest of a list of CREATE statements; blanks do not count. */
+export function schemaDigest(schemas: readonly string[]): string {
+  const statements = schemas.map((schema) => schema.replace(/\s+/g, ' ').trim()).join('\n')
+  return createHash('sha256').update(statements).digest('hex').slice(0, 16)
+}
+
+/** Refuses tables that changed under the same layout version. */
+export function checkSchema(schemas: readonly string[]): void {
+  const digest = schemaDigest(schemas)
+  if (digest === SCHEMA_DIGEST) return
+  throw new Error(
+    `The stores' tables are not those of layout ${SCHEMA_VERSION}: raise SCHEMA_VERSION in server/src/db.ts to ` +
+      `${SCHEMA_VERSION + 1} and set SCHEMA_DIGEST to '${digest}'.`,
+  )
+}
 
 /** Opens (creating its folder if needed) the database file, or `:memory:`; refuses a file of a newer layout. */
 export function openDatabase(file: string): { db: Db; upToDate: boolean } {

@@ -2,9 +2,10 @@ import { chmodSync, existsSync, readFileSync, rmSync, statSync, writeFileSync } 
 import { BOOTSTRAP_PATH } from '@member-app/contract'
 import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { dataKeyFile } from '../src/data-key'
-import { SCHEMA_VERSION } from '../src/db'
+import { checkSchema, schemaDigest, SCHEMA_VERSION } from '../src/db'
 import { DEMO_MEMBERS, demoMember } from '../src/seed-data'
 import { buildServer, type ServerOptions } from '../src/server'
+import { SCHEMAS } from '../src/stores'
 import { TEST_PASSWORD_COST, crmClient, openDirectly, tempDatabase } from './crm'
 
 /** A demo CRM on a file of the test's, hashing at the tests' cost. */
@@ -162,5 +163,19 @@ describe('table layout', () => {
     expect(newer.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION + 1)
     expect(newer.prepare("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all()).toEqual(['later'])
     expect(existsSync(dataKeyFile(file))).toBe(false)
+  })
+  it.each([
+    ['a table more', [...SCHEMAS, 'CREATE TABLE later (id INTEGER);']],
+    ['a table less', SCHEMAS.slice(1)],
+    ['a column changed', SCHEMAS.map((schema) => schema.replace('TEXT', 'BLOB'))],
+  ])('will not start with %s under the same layout version, and says what to write', (_change, schemas) => {
+    expect(() => checkSchema(schemas)).toThrow(
+      `raise SCHEMA_VERSION in server/src/db.ts to ${SCHEMA_VERSION + 1} and set SCHEMA_DIGEST to '${schemaDigest(schemas)}'`,
+    )
+  })
+
+  it('takes the tables of this layout, however their statements are spaced', () => {
+    expect(() => checkSchema(SCHEMAS)).not.toThrow()
+    expect(() => checkSchema(SCHEMAS.map((schema) => `\n  ${schema.replaceAll(' ', '   ')}\t`))).not.toThrow()
   })
 })

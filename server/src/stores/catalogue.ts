@@ -3,6 +3,7 @@ import type { Db } from '../db'
 import { isoDay, shiftDate } from '../dates'
 import { BRANDS, CARD_TYPES, CATALOGS, CATEGORIES, DEPARTMENTS, FAVOURITES, ITEMS, type SeedItem } from '../catalogue-seed'
 import type { SeededAccounts } from './members'
+import { describeStore } from './store'
 
 export const CATALOGUE_SCHEMA = `
 CREATE TABLE catalogue_departments (
@@ -268,3 +269,10 @@ export function pvcGuid(itemcode: string): string {
 }
 
 export type CatalogueStore = ReturnType<typeof catalogueStore>
+
+export const CATALOGUE_STORE = describeStore({
+  schema: CATALOGUE_SCHEMA,
+  open: ({ db }) => catalogueStore(db),
+  clear: (store) => store.clear(),
+  seed: (store, { accounts, now }) => store.seed(accounts, now),
+})

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { describeStore } from './store'
 
 export const FEEDBACK_SCHEMA = `
 CREATE TABLE feedback (
@@ -43,3 +44,9 @@ export function feedbackStore(db: Db) {
 }
 
 export type FeedbackStore = ReturnType<typeof feedbackStore>
+
+export const FEEDBACK_STORE = describeStore({
+  schema: FEEDBACK_SCHEMA,
+  open: ({ db }) => feedbackStore(db),
+  clear: (store) => store.clear(),
+})

@@ -3,6 +3,7 @@ import { isoMinute } from '../dates'
 import type { Db } from '../db'
 import { DEMO_MEMBERS } from '../seed-data'
 import type { SeededAccounts } from './members'
+import { describeStore } from './store'
 
 export const INBOX_SCHEMA = `
 CREATE TABLE notifications (
@@ -49,3 +50,10 @@ export function inboxStore(db: Db) {
 }
 
 export type InboxStore = ReturnType<typeof inboxStore>
+
+export const INBOX_STORE = describeStore({
+  schema: INBOX_SCHEMA,
+  open: ({ db }) => inboxStore(db),
+  clear: (store) => store.clear(),
+  seed: (store, { accounts, now }) => store.seed(accounts, now),
+})

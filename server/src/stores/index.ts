@@ -1,52 +1,27 @@
-import type { Db } from '../db'
-import type { FieldCipher, PasswordHasher } from '../security'
-import { CATALOGUE_SCHEMA, catalogueStore } from './catalogue'
-import { FEEDBACK_SCHEMA, feedbackStore } from './feedback'
-import { INBOX_SCHEMA, inboxStore } from './inbox'
-import { MEMBERS_SCHEMA, memberStore } from './members'
-import { OUTLETS_SCHEMA, outletStore } from './outlets'
-import { profileStore } from './profile'
-import { REGISTRATION_SCHEMA, registrationStore } from './registration'
-import { REWARDS_SCHEMA, rewardsStore } from './rewards'
-import { SECRETS_SCHEMA, secretStore } from './secrets'
-import { randomKey } from '../security'
-import { SESSIONS_SCHEMA, sessionStore } from './sessions'
+import type { StoreDeps, StoreDescription } from './store'
+import { STORES } from './list'
+
+type Listed = typeof STORES
+type StoreName = keyof Listed
+
+/** The open stores, under the names of the list. */
+export type Stores = { [K in StoreName]: Listed[K] extends StoreDescription<infer S> ? S : never }
+
+const NAMES = Object.keys(STORES) as StoreName[]
+// each name's description opened that name's store
+const described = (name: StoreName): StoreDescription<unknown> => STORES[name]
 
 /** Every store's tables, each after the tables it refers to. */
-export const SCHEMAS = [SECRETS_SCHEMA, MEMBERS_SCHEMA, SESSIONS_SCHEMA, INBOX_SCHEMA, FEEDBACK_SCHEMA, OUTLETS_SCHEMA, REGISTRATION_SCHEMA, REWARDS_SCHEMA, CATALOGUE_SCHEMA] as const
+export const SCHEMAS: readonly string[] = NAMES.flatMap((name) => described(name).schema ?? [])
 
-export function openStores(db: Db, cipher: FieldCipher, passwords: PasswordHasher) {
-  const secrets = secretStore(db)
-  return {
-    secrets,
-    members: memberStore(db, cipher, passwords),
-    sessions: sessionStore(db),
-    inbox: inboxStore(db),
-    feedback: feedbackStore(db),
-    outlets: outletStore(db),
-    rewards: rewardsStore(db),
-    catalogue: catalogueStore(db),
-    profile: profileStore(db, cipher, passwords),
-    // read when first needed, so that the table exists by then
-    registration: registrationStore(db, cipher, passwords, () => secrets.kept('code_key', () => randomKey(32))),
-  }
+export function openStores(deps: StoreDeps): Stores {
+  return Object.fromEntries(NAMES.map((name) => [name, described(name).open(deps)])) as Stores
 }
 
-export type Stores = ReturnType<typeof openStores>
-
-/** Replaces all member state (cards, sessions, inbox) with the demo members, dated from `now`; in the caller's transaction. */
+/** Replaces all member state (cards, sessions, inbox, ...) with the demo members, dated from `now`; in the caller's transaction. */
 export function seedDemo(stores: Stores, now: Date): void {
-  stores.inbox.clear()
-  stores.feedback.clear()
-  stores.outlets.clear()
-  stores.sessions.clear()
-  stores.registration.clear()
-  stores.rewards.clear()
-  stores.catalogue.clear()
+  for (const name of [...NAMES].reverse()) described(name).clear?.(stores[name])
+  // the members come first: every other store's demo rows belong to the accounts their seeding draws
   const accounts = stores.members.seed(now)
-  stores.inbox.seed(accounts, now)
-  stores.outlets.seed()
-  stores.rewards.seed(accounts, now)
-  stores.registration.seed(accounts)
-  stores.catalogue.seed(accounts, now)
+  for (const name of NAMES) described(name).seed?.(stores[name], { now, accounts })
 }

@@ -4,6 +4,7 @@ import { isoDay, shiftDate } from '../dates'
 import { sqlTexts, type Db } from '../db'
 import { DEMO_MEMBERS, type DemoMember } from '../seed-data'
 import type { FieldCipher, PasswordHasher } from '../security'
+import { describeStore } from './store'
 
 export const MEMBERS_SCHEMA = `
 CREATE TABLE members (
@@ -247,3 +248,9 @@ export function memberStore(db: Db, cipher: FieldCipher, passwords: PasswordHash
 }
 
 export type MemberStore = ReturnType<typeof memberStore>
+
+export const MEMBERS_STORE = describeStore({
+  schema: MEMBERS_SCHEMA,
+  // no clear or seed of its own: its seeding draws the accounts every other seed needs
+  open: ({ db, cipher, passwords }) => memberStore(db, cipher, passwords),
+})

@@ -1,5 +1,6 @@
 import type { EstoreRecord, OutletRecord } from '@member-app/contract'
 import type { Db } from '../db'
+import { describeStore } from './store'
 
 export const OUTLETS_SCHEMA = `
 CREATE TABLE outlets (
@@ -78,3 +79,10 @@ export function outletStore(db: Db) {
 }
 
 export type OutletStore = ReturnType<typeof outletStore>
+
+export const OUTLETS_STORE = describeStore({
+  schema: OUTLETS_SCHEMA,
+  open: ({ db }) => outletStore(db),
+  clear: (store) => store.clear(),
+  seed: (store) => store.seed(),
+})

@@ -2,6 +2,7 @@ import type { ConsentFlags } from '@member-app/contract'
 import type { Db } from '../db'
 import type { FieldCipher, PasswordHasher } from '../security'
 import type { MemberRow } from './members'
+import { describeStore } from './store'
 
 export interface BasicDetails {
   title: string
@@ -107,3 +108,8 @@ export function profileStore(db: Db, cipher: FieldCipher, passwords: PasswordHas
 }
 
 export type ProfileStore = ReturnType<typeof profileStore>
+
+export const PROFILE_STORE = describeStore({
+  // over the members' table
+  open: ({ db, cipher, passwords }) => profileStore(db, cipher, passwords),
+})

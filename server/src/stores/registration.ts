@@ -5,6 +5,9 @@ import type { Db } from '../db'
 import type { FieldCipher, PasswordHasher } from '../security'
 import { COUNTER_CARDS, POSTCODES, REGISTRATION_CODES, RENEWAL } from '../seed-data'
 import type { MemberRow } from './members'
+import { describeStore } from './store'
+import { randomKey } from '../security'
+import { secretStore } from './secrets'
 
 export const REGISTRATION_SCHEMA = `
 CREATE TABLE counter_cards (
@@ -429,3 +432,11 @@ export function registrationStore(
 
 export type RegistrationStore = ReturnType<typeof registrationStore>
 
+export const REGISTRATION_STORE = describeStore({
+  schema: REGISTRATION_SCHEMA,
+  open: ({ db, cipher, passwords }) =>
+    // read when first needed, so that the secrets table exists by then
+    registrationStore(db, cipher, passwords, () => secretStore(db).kept('code_key', () => randomKey(32))),
+  clear: (store) => store.clear(),
+  seed: (store, { accounts }) => store.seed(accounts),
+})

@@ -17,6 +17,7 @@ import type { Db } from '../db'
 import { DEMO_MEMBERS } from '../seed-data'
 import type { MemberRow, SeededAccounts } from './members'
 import { MEMBER_REWARDS, OUTLETS, POINTS_VOUCHERS } from './rewards-seed'
+import { describeStore } from './store'
 
 export const REWARDS_SCHEMA = `
 CREATE TABLE offers (
@@ -327,3 +328,10 @@ export function rewardsStore(db: Db) {
 }
 
 export type RewardsStore = ReturnType<typeof rewardsStore>
+
+export const REWARDS_STORE = describeStore({
+  schema: REWARDS_SCHEMA,
+  open: ({ db }) => rewardsStore(db),
+  clear: (store) => store.clear(),
+  seed: (store, { accounts, now }) => store.seed(accounts, now),
+})

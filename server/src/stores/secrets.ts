@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { describeStore } from './store'
 
 export const SECRETS_SCHEMA = `
 CREATE TABLE secrets (
@@ -22,3 +23,8 @@ export function secretStore(db: Db) {
     },
   }
 }
+
+export const SECRETS_STORE = describeStore({
+  schema: SECRETS_SCHEMA,
+  open: ({ db }) => secretStore(db),
+})

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { randomHex, secretsEqual, tokenDigest } from '../security'
+import { describeStore } from './store'
 
 // A member's row appears with the first session event; no row is the same as nothing bound.
 export const SESSIONS_SCHEMA = `
@@ -80,3 +81,9 @@ export function sessionStore(db: Db) {
 }
 
 export type SessionStore = ReturnType<typeof sessionStore>
+
+export const SESSIONS_STORE = describeStore({
+  schema: SESSIONS_SCHEMA,
+  open: ({ db }) => sessionStore(db),
+  clear: (store) => store.clear(),
+})
