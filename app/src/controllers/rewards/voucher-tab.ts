@@ -102,8 +102,10 @@ export function allvouchersCtrl(ctx: ScreenContext) {
     ui.showLoading()
     const answer = await server.get(kind === 'coupon' ? 'getallcoupon' : 'getallvouchers', keys)
     ui.hideLoading()
+    const none = kind === 'coupon' ? VOUCHER_TEXTS.noCoupon : VOUCHER_TEXTS.noRebate
+    // a refusal is how the CRM says the member has none; its own words are not for the shopper
     if (!isSuccess(answer)) {
-      view.message = text(answer.message) ?? ''
+      view.message = none
       view.flags[kind] = true
       return
     }
@@ -115,7 +117,7 @@ export function allvouchersCtrl(ctx: ScreenContext) {
     else view.rebates = offers
     // no list at all says there is nothing to show; an empty one is just empty
     view.flags[kind] = !Array.isArray(answer.result)
-    if (view.flags[kind]) view.message = kind === 'coupon' ? VOUCHER_TEXTS.noCoupon : VOUCHER_TEXTS.noRebate
+    if (view.flags[kind]) view.message = none
   }
 
   function rewardsMessage(message: string, renewNow: boolean) {

@@ -134,19 +134,23 @@ describe('the coupon and rebate lists', () => {
   it.each([
     ['an empty list', { body: { message: 'success', result: [] } }, false, ''],
     ['no list at all', { body: { message: 'success' } }, true, VOUCHER_TEXTS.noCoupon],
-    ['a refusal', { message: 'Coupons are <b>offline</b>.' }, true, 'Coupons are <b>offline</b>.'],
-  ] as const)('after %s shows the message %s', async (_, fault, shown, message) => {
+    // the CRM's words in a refusal are not the shopper's: the screen says there is none
+    ['a refusal', { message: 'Coupons are <b>offline</b>.' }, true, VOUCHER_TEXTS.noCoupon],
+    ['a refused rebate list', { message: 'No rebates.' }, true, VOUCHER_TEXTS.noRebate],
+  ] as const)('after %s shows the message %s', async (what, fault, shown, message) => {
     const app = await createTestApp({ member: { email: aisyah.email } })
     app.services.user.setVoucher('')
     const tab = await app.enter('tab.voucher')
-    const before = tab.view.coupons
-    app.crm.fault('getallcoupon', fault)
-    tab.choose('coupon')
+    const kind = what.includes('rebate') ? 'rebate' : 'coupon'
+    const listed = () => (kind === 'coupon' ? tab.view.coupons : tab.view.rebates)
+    const before = listed()
+    app.crm.fault(kind === 'coupon' ? 'getallcoupon' : 'getallvouchers', fault)
+    tab.choose(kind)
     await app.settle()
-    expect(tab.messageShown('coupon')).toBe(shown)
+    expect(tab.messageShown(kind)).toBe(shown)
     if (shown) expect(tab.view.message).toBe(message)
     // a refusal keeps what the list held
-    expect(tab.view.coupons).toEqual('message' in fault ? before : [])
+    expect(listed()).toEqual('message' in fault ? before : [])
     expect(app.services.ui.state.loading).toBe(false)
   })
 

@@ -58,6 +58,19 @@ describe('a text field', () => {
     expect(state()).toEqual(['Show password', 'false', 'password'])
   })
 
+  it.each([
+    ['email', undefined, 'email', ' aisyah@demo.test '],
+    ['number', undefined, 'numeric', '012-3456789'],
+    ['tel', undefined, 'tel', '+60 12'],
+    ['number', 'decimal', 'decimal', '1.50'],
+  ] as const)('a %s field (inputmode %s) is a text input with the %s keyboard and hands over the text as typed', (type, inputmode, keyboard, typed) => {
+    const field = mount(TextField, { props: { label: 'Field', type, inputmode } })
+    const input = field.get('ion-input')
+    expect([input.attributes('type'), input.attributes('inputmode')]).toEqual(['text', keyboard])
+    ionEvent(input.element, 'ionInput', { value: typed })
+    expect(field.emitted('update:modelValue')).toEqual([[typed]])
+  })
+
   it('has no eye where it is not asked for', () => {
     const field = mount(TextField, { props: { label: 'Password', type: 'password' } })
     expect(field.find('button').exists()).toBe(false)
