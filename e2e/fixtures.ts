@@ -1,6 +1,8 @@
 import AxeBuilder from '@axe-core/playwright'
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
+import { readdirSync, readFileSync } from 'node:fs'
 import { CRM_URL } from './env'
+import { STATES } from '../app/src/app/states'
 import { DEV_REQUEST_HEADER } from '../server/src/endpoints/dev'
 
 declare global {
@@ -135,3 +137,24 @@ export const test = base.extend<{ crm: TestCrm; toleratedFaults: ((fault: string
 })
 
 export { expect }
+
+const REGISTRY = new URL('../app/src/app/screens/', import.meta.url)
+
+/**
+ * A visitor state that has no screen yet, where the router shows its stand-in
+ * page: the first of the state table that no registry file declares. Read from
+ * the sources, since the browser runs the app as built; undefined once every
+ * state has its screen.
+ */
+export function stateStillToCome(): { state: string; url: string } | undefined {
+  const declared = new Set(
+    readdirSync(REGISTRY)
+      .filter((file) => file.endsWith('.ts'))
+      .flatMap((file) => [...readFileSync(new URL(file, REGISTRY), 'utf8').matchAll(/^\s+'?([\w.-]+)'?: (?:screen|pageOnly)\(/gm)])
+      .map((match) => match[1]),
+  )
+  const state = (Object.keys(STATES) as (keyof typeof STATES)[]).find(
+    (name) => name !== 'tab' && !declared.has(name) && !STATES[name].requireLogin,
+  )
+  return state && { state, url: STATES[state].url }
+}

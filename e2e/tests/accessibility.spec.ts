@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { demoMember } from '../../server/src/seed-data'
-import { checkA11y, expect, test } from '../fixtures'
+import { checkA11y, expect, stateStillToCome, test } from '../fixtures'
 import { closeDashboardPopup, logIn, popupBody, tab } from '../member'
 
 // The fixture checks the screen each test ends on; these tests pass through
@@ -26,12 +26,15 @@ const visitorScreens: { url: string; name: string; ready: (page: Page) => Promis
   { url: '/update', name: 'the update screen', ready: (page) => expect(page.getByRole('button', { name: 'Update the app' })).toBeVisible() },
   { url: '/tab/outlet', name: 'the outlet tab', ready: (page) => expect(page.locator('.outlet-row').first()).toBeVisible() },
   { url: '/policies', name: 'the policies', ready: (page) => expect(page.locator('.policy-text h3')).toBeVisible() },
-  {
-    url: '/tab/promotion',
-    name: 'a screen still to come',
-    ready: (page) => expect(page.getByText('This screen is not available in this version of the app yet.')).toBeVisible(),
-  },
 ]
+const toCome = stateStillToCome()
+if (toCome) {
+  visitorScreens.push({
+    url: toCome.url,
+    name: `the stand-in page of a screen still to come (${toCome.state})`,
+    ready: (page) => expect(page.getByText('This screen is not available in this version of the app yet.')).toBeVisible(),
+  })
+}
 
 for (const { url, name, ready } of visitorScreens) {
   test(`${name} passes the accessibility rules`, async ({ page }) => {
