@@ -35,6 +35,23 @@ describe('dev endpoints', () => {
     for (const [request, status] of refusals) expect((await app.inject(request)).statusCode).toBe(status)
   })
 
+  it('switch the demo to its darkest theme and back, and refuse a theme that does not exist', async () => {
+    const { app, call } = await startCrm({ dev: true, publicUrl: 'http://crm.test' })
+    const seeded = await call('settingparam')
+    const use = (name: string) => app.inject({ method: 'PUT', url: `/dev/theme/${name}`, headers: DEV })
+
+    expect((await use('darkest')).statusCode).toBe(200)
+    const dark = await call('settingparam')
+    expect(dark.result![0]).toEqual({ ...seeded.result![0], app_theme_color: '#000000', app_font_color: '#ffffff' })
+    expect(dark.app_template_image![0]!.image).toBe('http://crm.test/img/background-dark.svg')
+    expect(dark.app_template_image!.slice(1)).toEqual(seeded.app_template_image!.slice(1))
+    expect((await app.inject({ method: 'GET', url: '/img/background-dark.svg' })).statusCode).toBe(200)
+
+    for (const name of ['brightest', '..%2Fsettingparam']) expect((await use(name)).statusCode, name).toBe(404)
+    expect((await use('default')).statusCode).toBe(200)
+    expect(await call('settingparam')).toEqual(seeded)
+  })
+
   it('reset restores the settings files and the members’ state', async () => {
     const { app, call, login, accountOf } = await startCrm({ dev: true })
     const good = demoMember('good')

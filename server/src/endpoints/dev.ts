@@ -52,6 +52,12 @@ export function devEndpoints(app: FastifyInstance, crm: Crm, appOrigins: readonl
     return ok()
   })
 
+  // another look for the demo (a theme file beside the seed), or "default" for its own; a reset brings its own back
+  app.put<{ Params: { name: string } }>('/dev/theme/:name', (request, reply) => {
+    if (!crm.settings.useTheme(request.params.name)) return reply.status(404).send({ message: 'Unknown theme.' })
+    return ok()
+  })
+
   // the e-mails and SMS the demo CRM would have sent, newest first
   app.get('/dev/outbox', () => crm.registration.outbox())
 

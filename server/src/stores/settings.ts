@@ -69,6 +69,35 @@ export class SettingsStore {
     return structuredClone(this.records.get(name) ?? {})
   }
 
+  /**
+   * Dresses the demo in one of the themes beside the seed (`themes/<name>.json`:
+   * fields laid over the first theme record and the first background picture),
+   * or in the seed's own with "default"; false for a theme that does not exist.
+   */
+  useTheme(name: string): boolean {
+    const file = join(this.seedDir, 'settingparam.json')
+    const seed = asRecord(JSON.parse(readFileSync(file, 'utf8')), file) as { result?: object[]; app_template_image?: object[] }
+    if (name === 'default') {
+      this.records.set('settingparam', seed)
+      return true
+    }
+    if (!/^[a-z][a-z0-9-]*$/.test(name)) return false
+    let theme: { result?: object; app_template_image?: object }
+    try {
+      theme = asRecord(JSON.parse(readFileSync(join(this.seedDir, 'themes', `${name}.json`), 'utf8')), name)
+    } catch {
+      return false
+    }
+    const [first = {}, ...rest] = seed.result ?? []
+    const [picture = {}, ...pictures] = seed.app_template_image ?? []
+    this.records.set('settingparam', {
+      ...seed,
+      result: [{ ...first, ...theme.result }, ...rest],
+      app_template_image: [{ ...picture, ...theme.app_template_image }, ...pictures],
+    })
+    return true
+  }
+
   replace(name: SettingsName, record: unknown): void {
     this.records.set(name, structuredClone(asRecord(record, name)))
   }

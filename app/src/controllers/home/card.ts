@@ -45,6 +45,11 @@ export function counterScreen(ctx: Pick<ScreenContext, 'device' | 'clock'>) {
       showing = true
       settle()
     },
+    /** no code is on show any more */
+    hide() {
+      showing = false
+      settle()
+    },
   }
 }
 

@@ -1,14 +1,49 @@
+import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
+import { connectionType } from '../../platform/ports'
+import { counterScreen } from '../home/card'
 
-/** No connection: "TRY AGAIN" leads to a rebuilt dashboard once one is back. */
+/**
+ * No connection: "TRY AGAIN" leads to a rebuilt dashboard once one is back.
+ * A member stored on this device can show the saved card meanwhile: the card
+ * number and name from the stored record, nothing that needs the CRM.
+ */
 export function networkCtrl(ctx: ScreenContext) {
+  const view = reactive({
+    /** the saved card, for a member stored on this device */
+    savedCard: undefined as { cardNo: string; name: string } | undefined,
+    showingCard: false,
+  })
+  const counter = counterScreen(ctx)
+
   return {
+    view,
+    async enter() {
+      view.savedCard = await savedCard(ctx)
+    },
     async tryAgain() {
       // without network information, or with a check that failed, nothing happens
-      const type = await ctx.connection()
+      const type = await connectionType(ctx.device.network)
       if (type === undefined || type === 'none') return
       ctx.nav.discardKept()
       ctx.nav.go('tab.dash', { rebuild: true })
     },
+    showCard() {
+      if (!view.savedCard) return
+      view.showingCard = true
+      counter.show()
+    },
+    hideCard() {
+      view.showingCard = false
+      counter.hide()
+    },
   }
+}
+
+/** The stored member's card; none for a visitor, or a record without a card number. */
+async function savedCard(ctx: ScreenContext): Promise<{ cardNo: string; name: string } | undefined> {
+  if (!(await ctx.storage.hasMember())) return undefined
+  const { cardNo, name } = await ctx.storage.readMember().catch(() => ({ cardNo: undefined, name: undefined }))
+  if (typeof cardNo !== 'string' || cardNo.trim() === '') return undefined
+  return { cardNo, name: typeof name === 'string' ? name : '' }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { networkCtrl } from '../../../src/controllers/shell/network'
+import { demoMember } from '../../../../server/src/seed-data'
 import { createTestApp, standInState, type TestApp } from '../../fakes/phone'
 
 /** a kept screen that the network screen opens over */
@@ -48,5 +49,43 @@ describe('network screen', () => {
     expect(app.services.navigator.instance(KEPT)).toBeUndefined()
     expect(app.services.navigator.liveScreen('tab')?.id).not.toBe(shell)
     expect(app.crm.requests('module_name_new')).toHaveLength(4)
+  })
+
+  describe('the saved card', () => {
+    const aisyah = demoMember('good')
+
+    it('is offered to a member stored on this device, with the stored number and name, and holds the screen while shown', async () => {
+      const app = await createTestApp({ member: { email: aisyah.email } })
+      const network = await onNetworkScreen(app)
+      await app.settle()
+      expect(network.view.savedCard).toEqual({ cardNo: aisyah.cardNo, name: (await app.services.storage.readMember()).name })
+      expect(network.view.savedCard?.name).toBeTruthy()
+
+      const requests = app.crm.sent.length
+      network.showCard()
+      expect(network.view.showingCard).toBe(true)
+      expect(app.device.screenCalls).toEqual(['brightness full', 'kept awake'])
+      network.hideCard()
+      expect(network.view.showingCard).toBe(false)
+      expect(app.device.screenCalls.slice(2)).toEqual(['brightness restored', 'sleep allowed'])
+      expect(app.crm.sent).toHaveLength(requests)
+    })
+
+    it.each<[string, (app: TestApp) => Promise<void>]>([
+      ['a visitor', async () => {}],
+      ['a member after logout', (app) => app.services.storage.removeLogin()],
+      ['a stored record without a card number', (app) => app.keyValue.set('user', JSON.stringify({ accountNo: '1', name: 'A' }))],
+      ['a stored record that is not JSON', (app) => app.keyValue.set('user', '{not json')],
+    ])('is not offered to %s', async (_, arrange) => {
+      const app = await createTestApp({ member: { email: aisyah.email } })
+      await app.keyValue.remove('user')
+      await arrange(app)
+      const network = await onNetworkScreen(app)
+      await app.settle()
+      expect(network.view.savedCard).toBeUndefined()
+      network.showCard()
+      expect(network.view.showingCard).toBe(false)
+      expect(app.device.screenCalls).toEqual([])
+    })
   })
 })
