@@ -1,5 +1,6 @@
+import type { MemberDetailsAnswer, MemberRecord } from '@member-app/contract'
 import type { CrmServer } from './api'
-import { first, isSuccess, text } from './read'
+import { first, isSuccess, list, text, type Loose } from './read'
 
 /**
  * The rules of a member's personal fields that the registration form and the
@@ -49,6 +50,15 @@ export function pinDigits(typed: string): string {
 export function mobileNumber(typed: string | undefined): number | undefined {
   const digits = (typed ?? '').replace(/\D/g, '')
   return digits === '' ? undefined : Number(digits)
+}
+
+/**
+ * The member record of a `memberdetails` answer, or undefined when it has none:
+ * a form that sends every field back must not send blanks for a record it never read.
+ */
+export function memberRecord(answer: Loose<MemberDetailsAnswer>): Loose<MemberRecord> | undefined {
+  const head: unknown = list(answer.member)[0]
+  return head !== null && typeof head === 'object' ? (head as Loose<MemberRecord>) : undefined
 }
 
 export const ADDRESS_LINE_LIMIT = 80

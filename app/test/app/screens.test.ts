@@ -8,7 +8,7 @@ const PAGE_ONLY: readonly StateName[] = ['maintenance']
 /** States whose screens are still to come; the router shows its stand-in page there. */
 const NOT_BUILT_YET: readonly StateName[] = [
   'tab.promotion', 'tab.estore', 'tab-category',
-  'updateBasicDetails', 'updatePhoneNo', 'updateAddress', 'promotions', 'items', 'itemSpecs', 'favourites', 'search', 'onsalesnow', 'happyhours', 'comingup',
+  'promotions', 'items', 'itemSpecs', 'favourites', 'search', 'onsalesnow', 'happyhours', 'comingup',
   'promoCatalog',
 ]
 

@@ -24,6 +24,9 @@ const quietOpening = (state: ScreenState, acted: EndState): Record<'bootstrap' |
 const PASSWORD_REFUSED: EndState = { loading: false, at: 'changePwd', alert: PROFILE_TEXTS.currentWrong }
 const PIN_REFUSED: EndState = { loading: false, at: 'changePin', alert: FORM_FAILURES.pin }
 const CONSENTS_STORED: EndState = { loading: false, at: 'updateProfile', alert: PROFILE_TEXTS.consentsChanged }
+const DETAILS_STORED: EndState = { loading: false, at: 'updateProfile', alert: PROFILE_TEXTS.detailsChanged }
+const PHONES_STORED: EndState = { loading: false, at: 'updateProfile', alert: PROFILE_TEXTS.phonesChanged }
+const ADDRESS_STORED: EndState = { loading: false, at: 'updateProfile', alert: PROFILE_TEXTS.addressChanged }
 
 /** Opens the screen and, once it is ready, does what the member would; an action that never settles is not awaited. */
 const thenAct =
@@ -94,6 +97,103 @@ faultSuite([
         byFault: {
           'numbers for texts': { ...CONSENTS_STORED, alert: '12345' },
           'markup with script in every text': { ...CONSENTS_STORED, alert: PROFILE_TEXTS.consentsChanged + MARKUP },
+        },
+      },
+    },
+  },
+  {
+    name: 'basic details',
+    enter: thenAct('updateBasicDetails', (screen) => screen.update()),
+    member: true,
+    settled: DETAILS_STORED,
+    endpoints: {
+      bootstrap: bootstrapWaits('updateBasicDetails'),
+      settingparam: { transport: { ...DETAILS_STORED, loading: true } },
+      retrievesessionid: { ...SESSION_FAULTS('updateBasicDetails'), byField: { card_status: DETAILS_STORED } },
+      setting: {},
+      // without a member record the update has nothing to send back and does nothing
+      memberdetails: {
+        transport: waiting('updateBasicDetails'),
+        malformed: { loading: false, at: 'updateBasicDetails' },
+        byFault: {
+          'numbers for texts': { loading: false, at: 'updateBasicDetails', alert: PROFILE_TEXTS.gender },
+          'markup with script in every text': { loading: false, at: 'updateBasicDetails', alert: PROFILE_TEXTS.gender },
+          'null in place of one array or record': DETAILS_STORED,
+        },
+        byField: { member: { loading: false, at: 'updateBasicDetails' } },
+      },
+      updateinfo_step1: {
+        transport: waiting('updateBasicDetails'),
+        refusal: { loading: false, at: 'updateBasicDetails', alert: REFUSAL_TEXT },
+        byFault: {
+          'numbers for texts': { ...DETAILS_STORED, alert: '12345' },
+          'markup with script in every text': { ...DETAILS_STORED, alert: PROFILE_TEXTS.detailsChanged + MARKUP },
+        },
+      },
+    },
+  },
+  {
+    name: 'phone number',
+    enter: thenAct('updatePhoneNo', (screen) => screen.update()),
+    member: true,
+    settled: PHONES_STORED,
+    endpoints: {
+      bootstrap: bootstrapWaits('updatePhoneNo'),
+      settingparam: { transport: { ...PHONES_STORED, loading: true } },
+      retrievesessionid: { ...SESSION_FAULTS('updatePhoneNo'), byField: { card_status: PHONES_STORED } },
+      // without the country codes, or without a number on entry to compare with, the update does nothing
+      setting: { transport: { loading: false, at: 'updatePhoneNo' }, refusal: { loading: false, at: 'updatePhoneNo' } },
+      memberdetails: {
+        transport: waiting('updatePhoneNo'),
+        malformed: { loading: false, at: 'updatePhoneNo' },
+        byFault: {
+          'numbers for texts': { loading: false, at: 'updatePhoneNo', alert: FORM_FAILURES.mobile },
+          'markup with script in every text': { loading: false, at: 'updatePhoneNo', alert: PROFILE_TEXTS.countryCode },
+          'null in place of one array or record': PHONES_STORED,
+        },
+        byField: { member: { loading: false, at: 'updatePhoneNo' } },
+      },
+      updateinfo_step2: {
+        transport: waiting('updatePhoneNo'),
+        refusal: { loading: false, at: 'updatePhoneNo', alert: REFUSAL_TEXT },
+        byFault: {
+          'numbers for texts': { ...PHONES_STORED, alert: '12345' },
+          'markup with script in every text': { ...PHONES_STORED, alert: PROFILE_TEXTS.phonesChanged + MARKUP },
+        },
+      },
+    },
+  },
+  {
+    name: 'address',
+    enter: thenAct('updateAddress', (screen) => {
+      // a lookup that never answers holds nothing else up
+      void screen.lookUpPostcode()
+      return screen.update()
+    }),
+    member: true,
+    settled: ADDRESS_STORED,
+    endpoints: {
+      bootstrap: bootstrapWaits('updateAddress'),
+      settingparam: { transport: { ...ADDRESS_STORED, loading: true } },
+      retrievesessionid: { ...SESSION_FAULTS('updateAddress'), byField: { card_status: ADDRESS_STORED } },
+      memberdetails: {
+        transport: waiting('updateAddress'),
+        malformed: { loading: false, at: 'updateAddress' },
+        byFault: {
+          'numbers for texts': ADDRESS_STORED,
+          // the planted text makes each line longer than a line may be
+          'markup with script in every text': { loading: false, at: 'updateAddress', alert: PROFILE_TEXTS.addressLine },
+          'null in place of one array or record': ADDRESS_STORED,
+        },
+        byField: { member: { loading: false, at: 'updateAddress' } },
+      },
+      getpostcode: {},
+      updateinfo_step3: {
+        transport: waiting('updateAddress'),
+        refusal: { loading: false, at: 'updateAddress', alert: REFUSAL_TEXT },
+        byFault: {
+          'numbers for texts': { ...ADDRESS_STORED, alert: '12345' },
+          'markup with script in every text': { ...ADDRESS_STORED, alert: PROFILE_TEXTS.addressChanged + MARKUP },
         },
       },
     },
