@@ -23,3 +23,33 @@ export function hardwareBackAction(current: StateName | undefined, overlayOpen: 
   if (NOTHING.includes(current)) return 'nothing'
   return 'history'
 }
+
+/**
+ * Where a back that goes one step in the history leads when there is no history: a page opened directly or
+ * reloaded in the browser. The screen's parent, so that the back arrow never leads nowhere; the dashboard for the rest.
+ */
+const PARENT: Partial<Record<StateName, StateName>> = {
+  registrationOption: 'login',
+  registerWithCard: 'login',
+  registerNoCard: 'login',
+  updateBasicDetails: 'updateProfile',
+  updatePhoneNo: 'updateProfile',
+  updateAddress: 'updateProfile',
+  updateNotification: 'updateProfile',
+  faq: 'tab.account',
+  feedback: 'tab.account',
+  policies: 'tab.account',
+  'tab-category': 'tab.promotion',
+  promotions: 'tab.promotion',
+  items: 'tab.promotion',
+  itemSpecs: 'tab.promotion',
+  search: 'tab.promotion',
+  onsalesnow: 'tab.promotion',
+  happyhours: 'tab.promotion',
+  comingup: 'tab.promotion',
+  promoCatalog: 'tab.promotion',
+}
+
+export function backWithoutHistory(state: StateName): StateName {
+  return PARENT[state] ?? 'tab.dash'
+}

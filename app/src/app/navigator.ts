@@ -1,7 +1,7 @@
 import { shallowReactive, shallowRef, type ShallowRef } from 'vue'
 import { ScreenClock, type Clock } from '../platform/clock'
 import { guardTarget } from './guard'
-import { hardwareBackAction } from './back-policy'
+import { backWithoutHistory, hardwareBackAction } from './back-policy'
 import { STATES, fixedBackTarget, isTabState, type StateName } from './states'
 import type { Screen, ScreenContext, ScreenFactory } from '../screen/context'
 import type { ScreenOf, ScreenState } from './screens'
@@ -83,7 +83,13 @@ export class Navigator {
   goBackState(from: StateName): void {
     const target = fixedBackTarget(from)
     if (target) this.go(target, { direction: 'back' })
-    else if (STATES[from].back.kind === 'history') this.back()
+    else if (STATES[from].back.kind === 'history') this.historyBack(from)
+  }
+
+  /** One step back, or, on a page opened directly or reloaded, to the screen's parent. */
+  private historyBack(from: StateName): void {
+    if (this.router?.canGoBack()) this.router.back()
+    else this.go(backWithoutHistory(from), { direction: 'back' })
   }
 
   /** The route guard: where a move to `target` really goes. */
@@ -139,7 +145,7 @@ export class Navigator {
         this.go('tab.dash', { direction: 'back' })
         break
       case 'history':
-        this.back()
+        if (this.current.value) this.historyBack(this.current.value)
         break
       case 'overlay':
         this.deps.dismissOverlay()

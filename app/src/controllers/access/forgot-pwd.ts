@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
+import { singleFlight } from '../../screen/single-flight'
 import { prologue } from '../../screen/prologue'
 import type { CrmServer } from '../../services/api'
 import { isSuccess, text } from '../../services/read'
@@ -32,7 +33,7 @@ export function forgotPwdCtrl(ctx: ScreenContext) {
     ui.hideLoading()
   }
 
-  async function reset() {
+  const reset = singleFlight(ctx.clock, async () => {
     if (!server) return
     const email = view.email
     if (email === '') return ui.alert('error', FORGOT_TEXTS.empty)
@@ -52,7 +53,7 @@ export function forgotPwdCtrl(ctx: ScreenContext) {
     if (!isSuccess(sent)) return ui.alert('error', text(sent.message) ?? '')
     ui.alert('success', FORGOT_TEXTS.sent)
     nav.go('login')
-  }
+  })
 
   return { view, enter, reset }
 }
