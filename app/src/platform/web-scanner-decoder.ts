@@ -1,4 +1,12 @@
-import { BinaryBitmap, HybridBinarizer, MultiFormatReader, RGBLuminanceSource } from '@zxing/library'
+import {
+  BinaryBitmap,
+  ChecksumException,
+  FormatException,
+  HybridBinarizer,
+  MultiFormatReader,
+  NotFoundException,
+  RGBLuminanceSource,
+} from '@zxing/library'
 
 /** Reads one camera frame: the barcode's text, or undefined when the frame shows none that can be read. */
 export type FrameReader = (video: HTMLVideoElement) => Promise<string | undefined>
@@ -13,6 +21,8 @@ const MAX_WIDTH = 960
  */
 export function createDecoderReader(): FrameReader {
   const reader = new MultiFormatReader()
+  // no formats named: every format the decoder knows
+  reader.setHints(new Map())
   const canvas = document.createElement('canvas')
   const context = canvas.getContext('2d', { willReadFrequently: true })
   return async (video) => {
@@ -31,9 +41,10 @@ export function createDecoderReader(): FrameReader {
     }
     try {
       return reader.decode(new BinaryBitmap(new HybridBinarizer(new RGBLuminanceSource(grey, width, height)))).getText()
-    } catch {
-      // the decoder throws for every frame without a readable barcode
-      return undefined
+    } catch (error) {
+      // the decoder throws these for every frame without a readable barcode
+      if (error instanceof NotFoundException || error instanceof ChecksumException || error instanceof FormatException) return undefined
+      throw error
     }
   }
 }

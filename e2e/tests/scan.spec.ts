@@ -1,0 +1,61 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { code128Bars } from '../../app/src/templates/parts/code128'
+import { COUNTER_CARDS } from '../../server/src/seed-data'
+import { CHROMIUM_ARGS, chromiumPath } from '../chromium'
+import { expect, test } from '../fixtures'
+
+const [card] = COUNTER_CARDS
+const WIDTH = 640
+const HEIGHT = 480
+
+/**
+ * A camera's view of a member card's barcode, as raw video that Chromium's
+ * fake camera plays in a loop: grey-level frames (the chroma planes neutral),
+ * the bars drawn by the app's own Code 128 encoder.
+ */
+function barcodeVideo(value: string): string {
+  const { bars, modules } = code128Bars(value)
+  const module = Math.floor((WIDTH * 0.8) / modules)
+  const left = Math.floor((WIDTH - module * modules) / 2)
+  const luma = Buffer.alloc(WIDTH * HEIGHT, 235)
+  for (let y = HEIGHT / 4; y < (HEIGHT * 3) / 4; y++) {
+    for (const bar of bars) luma.fill(16, y * WIDTH + left + bar.x * module, y * WIDTH + left + (bar.x + bar.width) * module)
+  }
+  const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128)
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma])
+  const dir = fileURLToPath(new URL('../artefacts/', import.meta.url))
+  mkdirSync(dir, { recursive: true })
+  const file = join(dir, `barcode-${value}.y4m`)
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]))
+  return file
+}
+
+const video = barcodeVideo(card!.cardNo)
+
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  },
+})
+
+test('"Register with card" reads the card number from the camera in a browser without barcode detection', async ({ page, crm }) => {
+  await page.addInitScript(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector)
+  const setting = await crm.settings<{ set_parameter: Record<string, string>[] }>('setting')
+  setting.set_parameter[0] = { ...setting.set_parameter[0], cardless: '0' }
+  await crm.replaceSettings('setting', setting)
+
+  await page.goto('/registerWithCard')
+  await expect(page.locator('.loading-overlay')).toBeHidden()
+  expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false)
+  await page.getByRole('button', { name: /scan/i }).click()
+  await expect(page.getByRole('dialog', { name: 'Place the barcode inside the scan area' })).toBeVisible()
+  await page.screenshot({ path: test.info().outputPath('scanning.png') })
+
+  await expect(page.getByText(`CardNo : ${card!.cardNo}`)).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByRole('dialog', { name: 'Place the barcode inside the scan area' })).toHaveCount(0)
+  await expect(page.locator('input[name="given-name"]')).toHaveValue(card!.firstName)
+})
