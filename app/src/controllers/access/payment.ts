@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { BrowserWindow } from '../../platform/ports'
 import type { ScreenContext } from '../../screen/context'
 import type { CrmServer } from '../../services/api'
+import { defaultPicture, pictureOr } from '../../services/bootstrap-record'
 import { first, isSuccess, list, text, type Loose } from '../../services/read'
 
 export const PAYMENT_TEXTS = {
@@ -68,7 +69,8 @@ export function paymentResult(address: string, bootstrapOrigin: string): 'succes
   return undefined
 }
 
-function readMethod(entry: Loose<PaymentMethod> | null | undefined): PaymentMethod {
+/** A method as listed; an empty picture address shows the default picture. */
+function readMethod(entry: Loose<PaymentMethod> | null | undefined, standIn: string): PaymentMethod {
   const field = (value: unknown) => text(value) ?? ''
   return {
     type: field(entry?.type),
@@ -78,7 +80,7 @@ function readMethod(entry: Loose<PaymentMethod> | null | undefined): PaymentMeth
     merchant_key: field(entry?.merchant_key),
     detail_url: field(entry?.detail_url),
     loyra_url: field(entry?.loyra_url),
-    image_apps: field(entry?.image_apps),
+    image_apps: pictureOr(entry?.image_apps, standIn) ?? '',
   }
 }
 
@@ -129,7 +131,7 @@ export function createPayment(ctx: ScreenContext, options: PaymentOptions) {
       view.message = undefined
       const answer = await server.get('payment_gateway')
       ui.hideLoading()
-      if (isSuccess(answer)) view.methods = list(answer.payment_gateway).map(readMethod)
+      if (isSuccess(answer)) view.methods = list(answer.payment_gateway).map((entry) => readMethod(entry, defaultPicture(server.record)))
       else view.message = text(answer.message) ?? ''
     },
 

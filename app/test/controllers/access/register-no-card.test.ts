@@ -271,6 +271,19 @@ describe('the paid registration', () => {
     return screen
   }
 
+  it('draws a method whose picture address is empty with the default picture', async () => {
+    const app = await createTestApp()
+    app.crm.fault('payment_gateway', (answer) => ({
+      ...answer,
+      payment_gateway: (answer.payment_gateway as Record<string, unknown>[]).map((m, i) => (i === 0 ? { ...m, image_apps: '' } : m)),
+    }))
+    const screen = await toPayment(app)
+    const [blank, pictured] = screen.payment.view.methods
+    const { record } = await app.services.api.bootstrap()
+    expect(blank?.image_apps).toBe(`${record.imagePath}no_image.png`)
+    expect(pictured?.image_apps).not.toMatch(/no_image/)
+  })
+
   it('pays through the gateway page, confirms the transaction and registers', async () => {
     const app = await createTestApp()
     const browser = fakeBrowser(app)
