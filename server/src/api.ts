@@ -30,7 +30,12 @@ export function fail(message: string): Failure {
   return { message }
 }
 
-const MAX_FIELD_LENGTH = 256
+export const MAX_FIELD_LENGTH = 256
+
+/** A text field longer than any field takes: refused as too long, never taken as missing. */
+export function tooLong(value: unknown): boolean {
+  return typeof value === 'string' && value.length > MAX_FIELD_LENGTH
+}
 
 /** A field as text (numbers give their digits); absent for other types, repeated parameters and oversized values. */
 export function text(value: unknown): string | undefined {

@@ -3,7 +3,7 @@ import { checkSchema, openDatabase, replaceSchema } from './db'
 import { fieldCipher, passwordHasher, randomKey, type PasswordCost, type PasswordHasher } from './security'
 import { openStores, SCHEMAS, seedDemo, type Stores } from './stores'
 import { SettingsStore } from './stores/settings'
-import { LOGIN_LIMIT, LoginThrottle, type LoginLimit } from './throttle'
+import { abuseCounters, LOGIN_LIMIT, LoginThrottle, type AbuseCounters, type LoginLimit } from './throttle'
 
 /** What the endpoints share: the stores (as `stores/list.ts` names them), the operator's settings and the server's own values. */
 export interface Crm extends Stores {
@@ -12,6 +12,10 @@ export interface Crm extends Stores {
   publicUrl: string
   apiKey: string
   loginAttempts: LoginThrottle
+  /** sends, code guesses and card lookups, counted per target and client */
+  limits: AbuseCounters
+  /** the outbox and its console copy exist only with the dev endpoints on */
+  keepsOutbox: boolean
   passwords: PasswordHasher
   /** the clock the demo data is dated from, and new members' cards */
   now: () => Date
@@ -35,6 +39,8 @@ export interface CrmOptions {
   loginLimit?: LoginLimit
   /** the cost of new password hashes; tests may take a cheaper one */
   passwordCost?: PasswordCost
+  /** keep sent messages in the outbox (and print them): for the dev endpoints only */
+  keepOutbox?: boolean
 }
 
 function checkedApiKey(key: string, origin: string): string {
@@ -83,6 +89,7 @@ export function openCrm(options: CrmOptions): { crm: Crm; apiKeySource: ApiKeySo
     }
 
     const loginAttempts = new LoginThrottle(options.loginLimit ?? LOGIN_LIMIT)
+    const limits = abuseCounters()
     const crm: Crm = {
       ...stores,
       settings,
@@ -90,13 +97,19 @@ export function openCrm(options: CrmOptions): { crm: Crm; apiKeySource: ApiKeySo
       now,
       apiKey,
       loginAttempts,
+      limits,
+      keepsOutbox: options.keepOutbox ?? false,
       passwords,
       reset() {
         settings.reset()
         db.transaction(() => seedDemo(stores, now()))()
         loginAttempts.clear()
+        limits.clear()
       },
-      close: () => db.close(),
+      close: () => {
+        db.close()
+        void passwords.close()
+      },
     }
     return { crm, apiKeySource }
   } catch (error) {

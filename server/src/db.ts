@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { closeSync, mkdirSync, openSync } from 'node:fs'
 import { createHash } from 'node:crypto'
 import { dirname } from 'node:path'
 import Database from 'better-sqlite3'
@@ -13,8 +13,8 @@ export type Db = Database.Database
  * new. The database holds demo data only: a file of an older layout is
  * rebuilt from the seed, not converted; a file of a newer one is refused.
  */
-export const SCHEMA_VERSION = 5
-export const SCHEMA_DIGEST = '2267428bc95e5501'
+export const SCHEMA_VERSION = 6
+export const SCHEMA_DIGEST = '46bbb4c5c34c96a1'
 
 /** The digest of a list of CREATE statements; blanks do not count. */
 export function schemaDigest(schemas: readonly string[]): string {
@@ -34,7 +34,11 @@ export function checkSchema(schemas: readonly string[]): void {
 
 /** Opens (creating its folder if needed) the database file, or `:memory:`; refuses a file of a newer layout. */
 export function openDatabase(file: string): { db: Db; upToDate: boolean } {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  if (file !== ':memory:') {
+    mkdirSync(dirname(file), { recursive: true })
+    // created readable by its owner only, like the key file beside it; SQLite gives its journal files the same mode
+    closeSync(openSync(file, 'a', 0o600))
+  }
   const db = new Database(file)
   try {
     const version = db.pragma('user_version', { simple: true }) as number

@@ -61,7 +61,8 @@ export function gatewayRoutes(app: FastifyInstance, crm: Crm): void {
     const trans = crm.registration.transaction(refno)
     return reply
       .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+      .header('X-Frame-Options', 'DENY')
       .send(
         gatewayPage({
           refno,

@@ -47,7 +47,8 @@ export function publicRoutes(app: FastifyInstance, crm: Crm, appOrigins: readonl
     app.get(path, (_request, reply) =>
       reply
         .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'")
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; script-src 'self'; frame-ancestors 'none'")
+        .header('X-Frame-Options', 'DENY')
         .send(html),
     )
   }

@@ -3,6 +3,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Crm } from './context'
 import { FORM_FAILURES, MIN_PASSWORD } from './endpoints/registration'
+import { HashQueueFull } from './hash-pool'
+import { hashingClient } from './security'
 import { escapeHtml } from './gateway'
 import { PROGRAMME_NAME } from './seed-data'
 import { RESET_PATH } from './stores/registration'
@@ -35,7 +37,8 @@ const send = (reply: FastifyReply, html: string, status = 200) =>
   reply
     .status(status)
     .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'")
+    .header('X-Frame-Options', 'DENY')
     .header('Referrer-Policy', 'no-referrer')
     .send(html)
 
@@ -45,11 +48,24 @@ export function resetPageRoutes(app: FastifyInstance, crm: Crm): void {
     return crm.registration.resetOpen(token) ? send(reply, form(token)) : send(reply, page(`<p>${DEAD_LINK}</p>`), 410)
   })
 
-  app.post<{ Body: { token?: string; password?: string; confirm?: string } | undefined }>(RESET_PATH, async (request, reply) => {
-    const { token = '', password = '', confirm = '' } = request.body ?? {}
+  app.post<{ Body: unknown }>(RESET_PATH, async (request, reply) => {
+    // the page posts a form, but anything may arrive: a field that is not text counts as empty
+    const body = request.body !== null && typeof request.body === 'object' ? (request.body as Record<string, unknown>) : {}
+    const field = (name: string) => (typeof body[name] === 'string' ? body[name] : '')
+    const [token, password, confirm] = [field('token'), field('password'), field('confirm')]
+    if (!crm.registration.resetOpen(token)) return send(reply, page(`<p>${DEAD_LINK}</p>`), 410)
     if (password.length < MIN_PASSWORD) return send(reply, form(token, FORM_FAILURES.password), 400)
     if (password !== confirm) return send(reply, form(token, FORM_FAILURES.passwordsDiffer), 400)
-    if (!(await crm.registration.resetPassword(token, password))) return send(reply, page(`<p>${DEAD_LINK}</p>`), 410)
+    let accountNo: string | undefined
+    try {
+      accountNo = await hashingClient.run(request.ip, () => crm.registration.resetPassword(token, password))
+    } catch (error) {
+      if (error instanceof HashQueueFull) return send(reply, form(token, error.message), 503)
+      throw error
+    }
+    if (accountNo === undefined) return send(reply, page(`<p>${DEAD_LINK}</p>`), 410)
+    // whoever had the old password may have logged in with it
+    crm.sessions.revokeLoginSecret(accountNo)
     return send(reply, page('<p>Your password has been changed. Log in with it in the app.</p>'))
   })
 }

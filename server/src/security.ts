@@ -1,13 +1,15 @@
+import { AsyncLocalStorage } from 'node:async_hooks'
 import {
   createCipheriv,
   createDecipheriv,
   createHash,
+  hkdfSync,
   randomBytes,
-  scrypt,
   scryptSync,
   timingSafeEqual,
   type ScryptOptions,
 } from 'node:crypto'
+import { hashPool, type HashPool, type HashPoolOptions } from './hash-pool'
 
 /** scrypt's cost parameters; a stored hash names its own. */
 export interface PasswordCost {
@@ -32,11 +34,11 @@ export function randomKey(bytes = 24): string {
   return randomBytes(bytes).toString('base64url')
 }
 
-function scryptAsync(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password.normalize('NFC'), salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  )
-}
+/**
+ * The client address a request's hashes are counted for, set around each
+ * request, so that one client's share of the hash queue stays bounded.
+ */
+export const hashingClient = new AsyncLocalStorage<string>()
 
 export interface PasswordCheck {
   matches: boolean
@@ -46,10 +48,17 @@ export interface PasswordCheck {
 
 /**
  * Password hashing at one cost: `scrypt$N$r$p$salt$hash`, so the cost can be
- * raised later without breaking stored hashes. Tests may hash cheaper.
+ * raised later without breaking stored hashes. Tests may hash cheaper. Hashes
+ * run in a pool of worker threads with a bounded queue: a full queue refuses
+ * with `HashQueueFull` at once.
  */
-export function passwordHasher(cost: PasswordCost = PASSWORD_COST) {
+export function passwordHasher(cost: PasswordCost = PASSWORD_COST, poolOptions?: HashPoolOptions) {
   const options: ScryptOptions = { ...cost, maxmem: SCRYPT_MAXMEM }
+  let pool: HashPool | undefined
+  const scryptAsync = (password: string, salt: Buffer, length: number, own: PasswordCost) => {
+    pool ??= hashPool(poolOptions)
+    return pool.run({ password, salt, length, ...own, maxmem: SCRYPT_MAXMEM }, hashingClient.getStore())
+  }
   const storedForm = (salt: Buffer, hash: Buffer) =>
     ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), hash.toString('base64')].join('$')
   let decoy: Promise<string> | undefined
@@ -58,7 +67,7 @@ export function passwordHasher(cost: PasswordCost = PASSWORD_COST) {
     cost,
     async hash(password: string): Promise<string> {
       const salt = randomBytes(16)
-      return storedForm(salt, await scryptAsync(password, salt, KEY_LENGTH, options))
+      return storedForm(salt, await scryptAsync(password, salt, KEY_LENGTH, cost))
     },
 
     /** The same as `hash`, for seeding, which runs before the server answers anything. */
@@ -72,7 +81,7 @@ export function passwordHasher(cost: PasswordCost = PASSWORD_COST) {
       if (scheme !== 'scrypt' || !salt || !hash) return { matches: false, outdated: false }
       const own = { N: Number(n), r: Number(r), p: Number(p) }
       const expected = Buffer.from(hash, 'base64')
-      const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, { ...own, maxmem: SCRYPT_MAXMEM })
+      const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, own)
       return {
         matches: timingSafeEqual(actual, expected),
         outdated: own.N < cost.N || own.r < cost.r || own.p < cost.p,
@@ -84,9 +93,16 @@ export function passwordHasher(cost: PasswordCost = PASSWORD_COST) {
      * so that an unknown username costs as long as a wrong password.
      */
     decoy(): Promise<string> {
-      decoy ??= hasher.hash(randomKey())
+      // a refused first attempt is not kept, so the next one tries again
+      decoy ??= hasher.hash(randomKey()).catch((error: unknown) => {
+        decoy = undefined
+        throw error
+      })
       return decoy
     },
+
+    /** Ends the hashing threads; hashes still waiting are refused. */
+    close: () => pool?.close() ?? Promise.resolve(),
   }
   return hasher
 }
@@ -117,6 +133,8 @@ export interface FieldCipher {
   encrypt(plain: string, owner: string): string
   /** The value, or undefined when it was sealed with another key or for another owner, or is damaged. */
   decrypt(sealed: string, owner: string): string | undefined
+  /** A key for one other purpose, derived from the data key, so it lives where the data key lives and never in the database. */
+  subkey(purpose: string): Buffer
 }
 
 /**
@@ -144,5 +162,6 @@ export function fieldCipher(key: Buffer): FieldCipher {
         return undefined
       }
     },
+    subkey: (purpose) => Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), purpose, 32)),
   }
 }

@@ -230,7 +230,8 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
     status: ACCOUNT_STATUS.active,
     issued: { months: -10 },
     expires: { months: 14 },
-    points: 420,
+    // a supplementary card collects for its principal card: its own row holds none
+    points: 0,
     vouchers: 0,
     person: {
       title: 'Mr',
@@ -444,6 +445,8 @@ export const POSTCODES: readonly { postcode: string; postOffice: string; state: 
 export const RENEWAL = {
   points: 200,
   cents: 2000,
+  /** a card may be renewed from this many months before its expiry */
+  windowMonths: 3,
   wallets: { good: 5000, expired: 5000 } as Partial<Record<DemoMember['key'], number>>,
 }
 

@@ -110,6 +110,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     apiKey: options.apiKey,
     loginLimit: options.loginLimit,
     passwordCost: options.passwordCost,
+    keepOutbox: options.dev ?? false,
   })
   const { apiKey } = crm
 

@@ -30,6 +30,13 @@ export class AttemptCounter {
     return 0
   }
 
+  /** Whether the key has used up its window, without counting: 0, or the ms until it may try again. */
+  spent(key: string): number {
+    const window = this.windows.get(key)
+    const now = this.now()
+    return window && window.endsAt > now && window.count >= this.limit.max ? window.endsAt - now : 0
+  }
+
   clear(): void {
     this.windows.clear()
   }
@@ -70,3 +77,58 @@ export class LoginThrottle {
     this.perAddress.clear()
   }
 }
+
+/** Counts per target (an e-mail address or mobile number) and per client address; either may refuse. */
+export class SendThrottle {
+  private readonly perTarget: AttemptCounter
+  private readonly perAddress: AttemptCounter
+
+  constructor(perTarget: Limit, perAddress: Limit, now?: () => number) {
+    this.perTarget = new AttemptCounter(perTarget, now)
+    this.perAddress = new AttemptCounter(perAddress, now)
+  }
+
+  /** Counts a send from `address` to every one of `targets`: 0, or the ms until it may be sent. */
+  take(address: string, targets: readonly string[]): number {
+    return this.perAddress.take(address) || Math.max(0, ...targets.map((target) => this.perTarget.take(target)))
+  }
+
+  clear(): void {
+    this.perTarget.clear()
+    this.perAddress.clear()
+  }
+}
+
+const MINUTE = 60_000
+
+/** The limits on what costs a message or reveals whether something exists. */
+export const ABUSE_LIMITS = {
+  /** verification codes and reset mails sent to one target */
+  sendsPerTarget: { max: 5, timeWindow: 15 * MINUTE },
+  /** verification codes and reset mails asked for by one client address */
+  sendsPerAddress: { max: 20, timeWindow: 60 * MINUTE },
+  /** wrong verification codes for one target, whichever of its codes they were tried on */
+  wrongCodesPerTarget: { max: 10, timeWindow: 60 * MINUTE },
+  /** registration codes one client address tries that are not free */
+  registrationCodeGuesses: { max: 10, timeWindow: 60 * MINUTE },
+  /** counter card numbers one client address looks up */
+  cardLookups: { max: 20, timeWindow: 15 * MINUTE },
+} satisfies Record<string, Limit>
+
+/** The counters behind `ABUSE_LIMITS`, in memory like the login's. */
+export function abuseCounters(now?: () => number) {
+  const counters = {
+    sends: new SendThrottle(ABUSE_LIMITS.sendsPerTarget, ABUSE_LIMITS.sendsPerAddress, now),
+    wrongCodes: new AttemptCounter(ABUSE_LIMITS.wrongCodesPerTarget, now),
+    registrationCodeGuesses: new AttemptCounter(ABUSE_LIMITS.registrationCodeGuesses, now),
+    cardLookups: new AttemptCounter(ABUSE_LIMITS.cardLookups, now),
+  }
+  return {
+    ...counters,
+    clear(): void {
+      for (const counter of Object.values(counters)) counter.clear()
+    },
+  }
+}
+
+export type AbuseCounters = ReturnType<typeof abuseCounters>

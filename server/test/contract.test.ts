@@ -2,10 +2,11 @@ import { ENDPOINT_METHODS, type EndpointName } from '@member-app/contract'
 import { describe, expect, it } from 'vitest'
 import { NOT_SERVED_YET } from '../src/endpoints'
 import { API_PREFIX, buildServer } from '../src/server'
+import { TEST_PASSWORD_COST } from './crm'
 
 describe('endpoint registry', () => {
   it('serves every endpoint of the contract with its method, and nothing the contract lacks', async () => {
-    const app = buildServer({ db: ':memory:' })
+    const app = buildServer({ db: ':memory:', passwordCost: TEST_PASSWORD_COST })
     const served: Record<string, string[]> = {}
     app.addHook('onRoute', (route) => {
       if (!route.url.startsWith(`${API_PREFIX}/`)) return

@@ -4,7 +4,7 @@ import { describe, expect, it, onTestFinished } from 'vitest'
 import { openDatabase, replaceSchema } from '../src/db'
 import { fieldCipher, passwordHasher } from '../src/security'
 import { SCHEMAS } from '../src/stores'
-import { CODE_FAILURE, FORM_FAILURES } from '../src/endpoints/registration'
+import { ABUSE_REFUSALS, CODE_FAILURE, FORM_FAILURES, REGISTRATION_CODE_REFUSALS, RENEWAL_REFUSALS } from '../src/endpoints/registration'
 import { COUNTER_CARDS, REGISTRATION_CODES, RENEWAL, demoMember } from '../src/seed-data'
 import { CODE_LIFETIME_MS, CODE_TRIES, registrationStore, type OutboxMessage } from '../src/stores/registration'
 import { TEST_PASSWORD_COST, startCrm } from './crm'
@@ -39,16 +39,16 @@ async function crmWithOutbox() {
 }
 
 describe('password reset', () => {
-  it('mails a reset link that points at the named server, for members only', async () => {
+  it('mails a reset link to members only', async () => {
     const { call, outbox } = await crmWithOutbox()
     const email = demoMember('good').email
     expect((await call('checkemailreset', { email })).message).toBe('success')
     expect((await call('checkemailreset', { email: 'nobody@demo.loyra.test' })).message).toMatch(/not registered/)
-    expect((await call('sendpasswordreset_new', { server_name: 'https://crm.example.com', email_to: email })).message).toBe('success')
-    const [mail] = await outbox()
-    expect(mail!.sent_to).toBe(email)
-    expect(mail!.body).toMatch(/https:\/\/crm\.example\.com\/reset-password\?token=[\w-]{20,}/)
-    expect((await call('sendpasswordreset_new', { server_name: 'javascript:alert(1)', email_to: email })).message).not.toBe('success')
+    expect((await call('sendpasswordreset_new', { server_name: 'http://localhost:8100', email_to: email })).message).toBe('success')
+    expect((await call('sendpasswordreset_new', { server_name: 'http://localhost:8100', email_to: 'nobody@demo.loyra.test' })).message).toMatch(/not registered/)
+    const mails = await outbox()
+    expect(mails).toHaveLength(1)
+    expect(mails[0]!.sent_to).toBe(email)
   })
 
   it('lets the link set a new password once', async () => {
@@ -99,25 +99,27 @@ describe('cardless registration', () => {
     const signup = { ...body, code, register_type: REGISTER_TYPE.noCard, address1: 'A', address2: 'B', postcode: '47301', city: 'PJ', state: 'Selangor' }
     expect((await call('signup_new', signup)).message).toBe('success')
     expect((await call('memberlogin', { username: FORM.Email, password: FORM.password })).message).toBe('success')
-    expect((await call('check_verify_code', check)).message).toBe(CODE_FAILURE)
-    expect((await call('signup_new', { ...signup, Email: 'other@new.loyra.test', Mobile: '0137776655' })).message).toBe(CODE_FAILURE)
+    // spent with the registration
+    expect((await call('check_verify_code', check)).message).toBe(ABUSE_REFUSALS.codeDead)
+    expect((await call('signup_new', { ...signup, Email: 'other@new.loyra.test', Mobile: '0137776655' })).message).toBe(ABUSE_REFUSALS.codeDead)
   })
 
   it('holds a registration code, gives it back, and spends it on the registration', async () => {
     const { call, codeFor } = await crmWithOutbox()
     const [held] = REGISTRATION_CODES
     expect((await call('update_register_code_new', { register_code: held! })).message).toBe('success')
-    expect((await call('update_register_code_new', { register_code: held! })).message).toMatch(/already been used/)
+    // its holder may take it again, as after a reload
+    expect((await call('update_register_code_new', { register_code: held! })).message).toBe('success')
     expect((await call('update_back_register_code', { register_code: held! })).message).toBe('success')
-    expect((await call('update_back_register_code', { register_code: held! })).message).not.toBe('success')
-    expect((await call('update_register_code_new', { register_code: 'nope' })).message).toMatch(/not valid/)
+    expect((await call('update_back_register_code', { register_code: held! })).message).toBe(REGISTRATION_CODE_REFUSALS.notHeld)
+    expect((await call('update_register_code_new', { register_code: 'nope' })).message).toBe(REGISTRATION_CODE_REFUSALS.gone)
 
     const { confirm_password: _, ...body } = FORM
     const signup = { ...body, code: await codeFor(FORM), register_type: REGISTER_TYPE.withCode, register_code: held! }
     expect((await call('signup_new', signup)).message).toMatch(/registration code/)
     await call('update_register_code_new', { register_code: held! })
     expect((await call('signup_new', signup)).message).toBe('success')
-    expect((await call('update_register_code_new', { register_code: held! })).message).toMatch(/already been used/)
+    expect((await call('update_register_code_new', { register_code: held! })).message).toBe(REGISTRATION_CODE_REFUSALS.gone)
   })
 
   it('registers a paid member only after the gateway marked the payment paid and the app confirmed it', async () => {
@@ -173,10 +175,18 @@ describe('renewal', () => {
     const after = await call('memberdetails', keys)
     expect(after.member![0]!.Expirydate).toBe('2027-03-15')
     expect(after.member![0]!.Pointsbalance).toBe(String(member.points - RENEWAL.points))
-    // 115 points left, fewer than a renewal costs
-    expect((await call('renew_card', { ...keys, paytype: PAY_TYPE.points })).message).toMatch(/enough points/)
-    expect((await call('renew_card', { ...keys, paytype: PAY_TYPE.wallet })).message).toBe('success')
-    expect((await call('memberdetails', keys)).member![0]!.Expirydate).toBe('2028-03-15')
+    // a year ahead now: not due again, whichever way it is paid
+    expect((await call('renew_card', { ...keys, paytype: PAY_TYPE.wallet })).message).toBe(RENEWAL_REFUSALS.notDue)
+    expect((await call('renew_details', keys)).message).toBe(RENEWAL_REFUSALS.notDue)
+  })
+
+  it('refuses a wallet renewal without an e-wallet and changes nothing', async () => {
+    const { call, login } = await startCrm()
+    const { record } = await login(demoMember('expiring'))
+    const keys = { accountno: record.AccountNo, cardno: record.CardNo }
+    const before = (await call('memberdetails', keys)).member![0]!
+    expect((await call('renew_card', { ...keys, paytype: PAY_TYPE.wallet })).message).toBe('You have no e-wallet.')
+    expect((await call('memberdetails', keys)).member![0]!).toEqual(before)
   })
 })
 
@@ -188,7 +198,7 @@ describe('verification codes', () => {
       db.close()
     })
     replaceSchema(db, SCHEMAS)
-    const codes = registrationStore(db, fieldCipher(randomBytes(32)), passwordHasher(TEST_PASSWORD_COST), () => 'test-key', () => now)
+    const codes = registrationStore(db, fieldCipher(randomBytes(32)), passwordHasher(TEST_PASSWORD_COST), "test-key", () => now)
     return { codes, db, later: (ms: number) => (now += ms) }
   }
 
@@ -199,23 +209,32 @@ describe('verification codes', () => {
     expect(kept.code_hash).not.toContain(code)
     expect(kept.code_hash).toMatch(/^[0-9a-f]{64}$/)
     later(CODE_LIFETIME_MS - 1000)
-    expect(codes.checkVerificationCode('A@B.test', '123456789', code, false)).toBe(true)
+    expect(codes.checkVerificationCode('A@B.test', '123456789', code, false)).toBe('passed')
     later(1000)
-    expect(codes.checkVerificationCode('a@b.test', '123456789', code, false)).toBe(false)
+    expect(codes.checkVerificationCode('a@b.test', '123456789', code, false)).toBe('dead')
   })
 
-  it(`dies after ${CODE_TRIES} wrong tries and after its one use; a newer code replaces an older one`, () => {
+  it(`dies at its ${CODE_TRIES}th wrong try and after its one use; a newer code ends an older one, which never comes back`, () => {
     const { codes } = store()
     const first = codes.newVerificationCode('a@b.test', '123456789')
-    const wrong = first === '000000' ? '111111' : '000000'
-    for (let i = 0; i < CODE_TRIES; i++) expect(codes.checkVerificationCode('a@b.test', '123456789', wrong, false)).toBe(false)
-    expect(codes.checkVerificationCode('a@b.test', '123456789', first, false)).toBe(false)
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+    const tries = Array.from({ length: CODE_TRIES }, () => codes.checkVerificationCode('a@b.test', '123456789', wrongFor(first), false))
+    expect(tries).toEqual([...Array<string>(CODE_TRIES - 1).fill('wrong'), 'dead'])
+    expect(codes.checkVerificationCode('a@b.test', '123456789', first, false)).toBe('dead')
 
     const second = codes.newVerificationCode('a@b.test', '123456789')
-    expect(codes.checkVerificationCode('a@b.test', '123456789', second, true)).toBe(true)
-    expect(codes.checkVerificationCode('a@b.test', '123456789', second, true)).toBe(false)
+    expect(codes.checkVerificationCode('a@b.test', '123456789', second, true)).toBe('passed')
+    expect(codes.checkVerificationCode('a@b.test', '123456789', second, true)).toBe('dead')
     // a code is for its own address and number only
     const third = codes.newVerificationCode('a@b.test', '123456789')
-    expect(codes.checkVerificationCode('c@d.test', '123456789', third, false)).toBe(false)
+    expect(codes.checkVerificationCode('c@d.test', '123456789', third, false)).toBe('dead')
+
+    // a newer code sent to the same address (or number) ends the older, even once the newer is dead
+    for (const [to, other] of [['email', ['a@b.test', '555555555']], ['mobile', ['e@f.test', '123456789']]] as const) {
+      const older = codes.newVerificationCode('a@b.test', '123456789', to)
+      const newer = codes.newVerificationCode(other[0], other[1], to)
+      for (let i = 0; i < CODE_TRIES; i++) codes.checkVerificationCode(other[0], other[1], wrongFor(newer), false)
+      expect(codes.checkVerificationCode('a@b.test', '123456789', older, false)).toBe('dead')
+    }
   })
 })

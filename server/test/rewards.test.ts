@@ -164,7 +164,8 @@ describe('e-wallet renewal', () => {
   const SIGN: Record<string, number> = { [TRANSACTION_TYPE.topUp]: 1, REFUND: 1, [TRANSACTION_TYPE.paid]: -1 }
   const cents = (amount: string) => Math.round(Number(amount) * 100)
 
-  for (const key of ['good', 'expired'] as const) {
+  // the good member's card is not due for renewal
+  for (const key of ['expired'] as const) {
     it(`books the payment as a movement, so that the movements of ${key} still add up to the balance`, async () => {
       const { call, keys, accountno } = await memberClient(demoMember(key))
       const before = await call('wallet', { accountno })
@@ -177,4 +178,21 @@ describe('e-wallet renewal', () => {
       expect(after.wallet_trans?.reduce((sum, m) => sum + (SIGN[m.trans_type] ?? 0) * cents(m.amount), 0)).toBe(balance)
     })
   }
+
+  it('books one of twenty renewals sent at once, whichever way each pays', async () => {
+    const { call, keys, accountno } = await memberClient(demoMember('expired'))
+    const before = await call('wallet', { accountno })
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => call('renew_card', { ...keys, paytype: i % 4 === 0 ? PAY_TYPE.points : PAY_TYPE.wallet })),
+    )
+    expect(answers.filter((answer) => answer.message === 'success')).toHaveLength(1)
+    const after = await call('wallet', { accountno })
+    const points = Number((await call('memberdetails', keys)).member![0]!.Pointsbalance)
+    const paidByWallet = cents(before.member_wallet![0]!.acc_balance) - cents(after.member_wallet![0]!.acc_balance)
+    const paidByPoints = demoMember('expired').points - points
+    // paid once, by one of the two ways
+    expect([paidByWallet, paidByPoints]).toContainEqual(0)
+    expect(paidByWallet === RENEWAL.cents || paidByPoints === RENEWAL.points).toBe(true)
+    expect((after.wallet_trans?.length ?? 0) - (before.wallet_trans?.length ?? 0)).toBe(paidByWallet ? 1 : 0)
+  })
 })

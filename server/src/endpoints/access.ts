@@ -1,6 +1,7 @@
 import { ACCESS_ENDPOINTS } from '@member-app/contract'
 import { ok, text, type EndpointTable, type Failure } from '../api'
 import type { Crm } from '../context'
+import { HashQueueFull } from '../hash-pool'
 import { normalUsername } from '../stores/members'
 
 const failed = (errorMsg: string): Failure => ({ message: 'failed', errorMsg })
@@ -20,10 +21,19 @@ export function accessEndpoints(crm: Crm): EndpointTable<typeof ACCESS_ENDPOINTS
       // Counted before the password is checked, so attempts sent at once count too; the app shows a refusal's errorMsg.
       const wait = crm.loginAttempts.take(request.ip, member ? `member ${member.account_no}` : `name ${normalUsername(username)}`)
       if (wait > 0) return failed(`Too many login attempts. Please try again in ${minutes(wait)}.`)
-      // An unknown username costs a hash check too, so timing does not tell which usernames exist.
-      const check = await crm.passwords.verify(password, member?.password_hash ?? (await crm.passwords.decoy()))
+      let check
+      try {
+        // An unknown username costs a hash check too, so timing does not tell which usernames exist.
+        check = await crm.passwords.verify(password, member?.password_hash ?? (await crm.passwords.decoy()))
+      } catch (error) {
+        if (error instanceof HashQueueFull) return failed(error.message)
+        throw error
+      }
       if (!member || !check.matches) return failed('Invalid username or password.')
-      if (check.outdated) await crm.members.rehashPassword(member, password)
+      // a busy queue only postpones the stronger hash to a later login
+      if (check.outdated) await crm.members.rehashPassword(member, password).catch((error: unknown) => {
+        if (!(error instanceof HashQueueFull)) throw error
+      })
       return ok({
         result: [
           {

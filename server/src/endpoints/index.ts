@@ -1,7 +1,9 @@
 import { ENDPOINT_METHODS, type EndpointName } from '@member-app/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Handler } from '../api'
+import { fail, type Handler } from '../api'
 import type { Crm } from '../context'
+import { HashQueueFull } from '../hash-pool'
+import { hashingClient } from '../security'
 import { accessEndpoints } from './access'
 import { catalogueEndpoints } from './catalogue'
 import { homeEndpoints } from './home'
@@ -46,7 +48,14 @@ export function registerEndpoints(api: FastifyInstance, registry: Registry): voi
       handler: async (request) => {
         const source = method === 'GET' ? request.query : request.body
         const input = source !== null && typeof source === 'object' && !Array.isArray(source) ? source : {}
-        return handler(input as Readonly<Record<string, unknown>>, request)
+        try {
+          // the client's hashes are counted as its share of the hash queue
+          return await hashingClient.run(request.ip, () => handler(input as Readonly<Record<string, unknown>>, request))
+        } catch (error) {
+          // a full hash queue is a refusal the member can read, not a failure of the exchange
+          if (error instanceof HashQueueFull) return fail(error.message)
+          throw error
+        }
       },
     })
   }

@@ -125,6 +125,8 @@ export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOIN
       if (!(await crm.passwords.verify(current, member.password_hash)).matches) return fail(PROFILE_TEXTS.currentWrong)
       if (password === current) return fail(PROFILE_TEXTS.sameAsCurrent)
       if (!(await crm.profile.changePassword(member, password))) return fail(PROFILE_TEXTS.changedMeanwhile)
+      // a login made with the old password ends with it
+      crm.sessions.revokeLoginSecret(member.account_no)
       return ok({ successMsg: PROFILE_TEXTS.passwordChanged })
     },
 

@@ -7,11 +7,13 @@ import {
   VERIFY_BY,
   type PaymentMethod,
 } from '@member-app/contract'
-import { fail, identifier, memberOr, ok, text, type EndpointTable, type Failure } from '../api'
+import type { FastifyRequest } from 'fastify'
+import { fail, identifier, MAX_FIELD_LENGTH, memberOr, ok, text, tooLong, type EndpointTable, type Failure } from '../api'
 import type { Crm } from '../context'
 import { isoDay } from '../dates'
 import { MEMBERSHIP_FEE, PROGRAMME_NAME, RENEWAL } from '../seed-data'
-import type { NewMember } from '../stores/registration'
+import type { MemberRow } from '../stores/members'
+import { nationalMobile, type NewMember } from '../stores/registration'
 
 export const GATEWAY_PATH = '/gateway/pay'
 export const GATEWAY_DETAIL_PATH = '/gateway/detail'
@@ -23,6 +25,7 @@ export const MIN_PASSWORD = 8
 
 export const FORM_FAILURES = {
   name: 'Please enter your first name and last name.',
+  nameTooLong: `Your first name and last name may have at most ${MAX_FIELD_LENGTH} characters each.`,
   nationality: 'Please choose your nationality.',
   nric: 'Please enter your NRIC number in full.',
   armyIc: 'Please enter your Army IC number.',
@@ -36,9 +39,55 @@ export const FORM_FAILURES = {
   passwordsDiffer: 'The passwords do not match.',
   pin: 'Your security PIN must be 6 digits.',
   address: 'Please fill in your address.',
+  addressTooLong: `Each line of your address may have at most ${MAX_FIELD_LENGTH} characters.`,
 } as const
 
 export const CODE_FAILURE = 'The verification code is wrong or has expired. Please try again.'
+
+/** Refusals that stop a registration before anything is sent or stored. */
+export const ABUSE_REFUSALS = {
+  /** the code had its last wrong try, has expired, or none was sent */
+  codeDead: 'This verification code can no longer be used. Please ask for a new code.',
+  codeGuesses: 'Too many wrong verification codes. Please try again later.',
+  sends: 'Too many codes or e-mails have been asked for. Please try again later.',
+  registrationCodeGuesses: 'Too many registration codes have been tried. Please try again later.',
+  cardLookups: 'Too many card numbers have been looked up. Please try again later.',
+} as const
+
+export const REGISTRATION_CODE_REFUSALS = {
+  held: 'This registration code is being used by another registration. Please try again later.',
+  gone: 'This registration code is not valid or has already been used.',
+  notHeld: 'This registration code is not held by this registration.',
+  again: 'Please enter your registration code again.',
+} as const
+
+export const RENEWAL_REFUSALS = {
+  notPrincipal: 'Only the principal card holder can renew the cards.',
+  suspended: 'This account is suspended. Please contact customer service.',
+  terminated: 'This card has been terminated.',
+  notDue: 'This card is not due for renewal yet.',
+} as const
+
+export const NOT_OFFERED = 'This way of registering is not offered.'
+
+/**
+ * The targets a verification code is counted under: the e-mail address and
+ * the mobile number it was sent for, each of which the code is tied to.
+ */
+function codeTargets(email: string, mobile: string): string[] {
+  const targets = []
+  if (email) targets.push(`email ${email.toLowerCase()}`)
+  const national = nationalMobile(mobile)
+  if (national) targets.push(`mobile ${national}`)
+  return targets
+}
+
+/** Whether a card may be renewed on `today`: its expiry has passed, or is within the renewal window. */
+export function renewalDue(expiry: string, today: Date): boolean {
+  const window = new Date(today)
+  window.setUTCMonth(window.getUTCMonth() + RENEWAL.windowMonths)
+  return expiry <= isoDay(window)
+}
 
 /** The nationality's identity document, by the same rule as the form. */
 export function identityOf(nationality: string): 'nric' | 'armyIc' | 'passport' {
@@ -76,7 +125,8 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
   const store = crm.registration
 
   /** The member the form describes, or the first failure a member can correct. */
-  function checkForm(fields: FormFields, options: { confirm: boolean; card?: { email: string; mobile: string } }): NewMember | Failure {
+  function checkForm(fields: FormFields, options: { confirm: boolean }): NewMember | Failure {
+    if (tooLong(fields.firstname) || tooLong(fields.lastname)) return fail(FORM_FAILURES.nameTooLong)
     const firstName = identifier(fields.firstname)
     const lastName = identifier(fields.lastname)
     if (!firstName || !lastName) return fail(FORM_FAILURES.name)
@@ -95,9 +145,8 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     if (mobile.length < 7) return fail(FORM_FAILURES.mobile)
     const email = identifier(fields.email) ?? ''
     if (!EMAIL.test(email)) return fail(FORM_FAILURES.email)
-    // a counter card's own recorded address and number are the card holder's
-    if (email.toLowerCase() !== options.card?.email.toLowerCase() && store.emailRegistered(email)) return fail(FORM_FAILURES.emailTaken)
-    if (mobile !== options.card?.mobile.replace(/^0+/, '') && store.mobileRegistered(mobile)) return fail(FORM_FAILURES.mobileTaken)
+    const taken = takenBy(email, mobile)
+    if (taken) return taken
     const password = text(fields.password) ?? ''
     if (password.length < MIN_PASSWORD) return fail(FORM_FAILURES.password)
     if (options.confirm && text(fields.confirm_password) !== password) return fail(FORM_FAILURES.passwordsDiffer)
@@ -122,7 +171,15 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     }
   }
 
+  /** The refusal of an e-mail address or mobile number a member has; checked again in the registration's transaction. */
+  function takenBy(email: string, mobile: string): Failure | undefined {
+    if (store.emailRegistered(email)) return fail(FORM_FAILURES.emailTaken)
+    if (store.mobileRegistered(mobile)) return fail(FORM_FAILURES.mobileTaken)
+    return undefined
+  }
+
   type AddressInput = { [F in 'address1' | 'address2' | 'address3' | 'address4' | 'postcode' | 'city' | 'state']?: unknown }
+  const addressTooLong = (input: AddressInput) => Object.values(input).some(tooLong)
   const addressOf = (input: AddressInput) => ({
     address: [text(input.address1) ?? '', text(input.address2) ?? '', text(input.address3) ?? '', text(input.address4) ?? ''] as const,
     postcode: text(input.postcode) ?? '',
@@ -139,6 +196,63 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
   }
 
   const isFailure = (value: object): value is Failure => 'message' in value
+
+  /**
+   * Checks a verification code, with the wrong tries counted per target
+   * across all its codes; the refusal, or undefined when it passed.
+   */
+  function verifyCode(email: string, mobile: string, code: string, consume: boolean): string | undefined {
+    const targets = codeTargets(email, mobile)
+    if (targets.some((target) => crm.limits.wrongCodes.spent(target) > 0)) return ABUSE_REFUSALS.codeGuesses
+    const outcome = store.checkVerificationCode(email, mobile, code, consume)
+    if (outcome === 'passed') return undefined
+    for (const target of targets) crm.limits.wrongCodes.take(target)
+    return outcome === 'dead' ? ABUSE_REFUSALS.codeDead : CODE_FAILURE
+  }
+
+  /**
+   * Sends the message `compose` makes (and whatever secret it issues) unless
+   * the targets or the client have had enough; counted per target and per
+   * client. The refusal, or undefined when sent.
+   */
+  function deliver(request: FastifyRequest, targets: string[], compose: () => { to: string; subject: string; body: string }): Failure | undefined {
+    if (crm.limits.sends.take(request.ip, targets) > 0) return fail(ABUSE_REFUSALS.sends)
+    const { to, subject, body } = compose()
+    // the demo has no mail or SMS gateway: the message is kept (and printed) only for the dev endpoints
+    if (crm.keepsOutbox) store.send(to, subject, body)
+    return undefined
+  }
+
+  /** The cardless ways of registering that the operator's settings offer, by the same rules as the app's choice. */
+  function offeredTypes(): Set<string> {
+    const parameters = crm.settings.answer('setting').set_parameter?.[0]
+    const cardless = text(parameters?.cardless)
+    const registerCode = text(parameters?.register_code)
+    const byCode = registerCode === '0' ? [REGISTER_TYPE.noCard] : registerCode === '1' ? [REGISTER_TYPE.withCode] : []
+    if (cardless === '0') return new Set()
+    if (cardless === '1') return new Set(byCode)
+    if (cardless !== '3' && text(parameters?.register_option) !== '1') return new Set(byCode)
+    const switches = crm.settings.answer('module_name_new').view_template ?? []
+    const on = (index: number) => text(switches[index]?.version) === '1'
+    return new Set(
+      [
+        [26, REGISTER_TYPE.noCard],
+        [27, REGISTER_TYPE.withCode],
+        [28, REGISTER_TYPE.withPayment],
+      ]
+        .filter(([index]) => on(index as number))
+        .map(([, type]) => type as string),
+    )
+  }
+
+  /** Why this member may not renew, if they may not; the same for the details and the renewal itself. */
+  function renewalRefusal(member: MemberRow): string | undefined {
+    if (member.card_role !== CARD_ROLE.main) return RENEWAL_REFUSALS.notPrincipal
+    if (member.acc_status === ACCOUNT_STATUS.terminated) return RENEWAL_REFUSALS.terminated
+    if (member.acc_status === ACCOUNT_STATUS.suspended) return RENEWAL_REFUSALS.suspended
+    if (!renewalDue(member.expiry_date, crm.now())) return RENEWAL_REFUSALS.notDue
+    return undefined
+  }
 
   /** The gateway's methods, each through the stand-in payment page of this server. */
   function paymentMethods(): PaymentMethod[] {
@@ -162,22 +276,21 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
       return member && email?.includes('@') ? ok() : fail('This email address is not registered with us.')
     },
 
-    sendpasswordreset_new: (input) => {
+    // The link is built from this server's own public address only: `server_name` is ignored, so a caller
+    // cannot make the mail carry a live token to a host of its choosing.
+    sendpasswordreset_new: (input, request) => {
       const email = identifier(input.email_to)
       const member = email?.includes('@') ? crm.members.byUsername(email) : undefined
       if (!member) return fail('This email address is not registered with us.')
-      const serverName = identifier(input.server_name)
-      if (!serverName || !/^https?:\/\/[^\s/]+/.test(serverName)) return fail('The reset link cannot be made. Please try again later.')
-      const link = store.newPasswordReset(member, serverName)
-      store.send(
-        member.email,
-        `Reset your ${PROGRAMME_NAME} password`,
-        `Dear ${member.name},\n\nOpen this link within an hour to choose a new password:\n${link}\n\nIf you did not ask for this, ignore this e-mail.`,
-      )
-      return ok()
+      const refused = deliver(request, codeTargets(member.email, ''), () => ({
+        to: member.email,
+        subject: `Reset your ${PROGRAMME_NAME} password`,
+        body: `Dear ${member.name},\n\nOpen this link within an hour to choose a new password:\n${store.newPasswordReset(member, crm.publicUrl)}\n\nIf you did not ask for this, ignore this e-mail.`,
+      }))
+      return refused ?? ok()
     },
 
-    send_verify_code_new: (input) => {
+    send_verify_code_new: (input, request) => {
       const byMobile = text(input.verify_by) === VERIFY_BY.mobile
       const email = identifier(input.email) ?? ''
       const mobile = (text(input.mobile) ?? '').replace(/\D/g, '')
@@ -185,23 +298,29 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
       if (byMobile ? mobile.replace(/^0+/, '').length < 7 : !EMAIL.test(email)) {
         return fail(byMobile ? FORM_FAILURES.mobile : FORM_FAILURES.email)
       }
-      const code = store.newVerificationCode(email, mobile)
-      const to = byMobile ? `+${phonecode}${mobile.replace(/^0+/, '')}` : email
-      store.send(to, `${PROGRAMME_NAME} verification code`, `Your verification code is ${code}. It expires in 10 minutes.`)
-      return ok()
+      // counted under both targets the code is tied to, so switching channels gains nothing
+      const refused = deliver(request, codeTargets(email, mobile), () => ({
+        to: byMobile ? `+${phonecode}${nationalMobile(mobile)}` : email,
+        subject: `${PROGRAMME_NAME} verification code`,
+        body: `Your verification code is ${store.newVerificationCode(email, mobile, byMobile ? 'mobile' : 'email')}. It expires in 10 minutes.`,
+      }))
+      return refused ?? ok()
     },
 
     check_verify_code: (input) => {
-      const passed = store.checkVerificationCode(identifier(input.Email) ?? '', text(input.Mobile) ?? '', text(input.code)?.trim() ?? '', false)
-      return passed ? ok() : fail(CODE_FAILURE)
+      const refusal = verifyCode(identifier(input.Email) ?? '', text(input.Mobile) ?? '', text(input.code)?.trim() ?? '', false)
+      return refusal === undefined ? ok() : fail(refusal)
     },
 
-    check_cardno: (input) => {
+    check_cardno: (input, request) => {
+      if (crm.limits.cardLookups.take(request.ip) > 0) return fail(ABUSE_REFUSALS.cardLookups)
       const card = openCard(identifier(input.cardno))
       return isFailure(card) ? card : ok()
     },
 
-    getmemberdetails: (input) => {
+    // a counter card's record holds its holder's personal details: lookups are counted per client
+    getmemberdetails: (input, request) => {
+      if (crm.limits.cardLookups.take(request.ip) > 0) return { ...fail(ABUSE_REFUSALS.cardLookups), memberinfo: [] }
       const card = openCard(identifier(input.cardno))
       return isFailure(card) ? { ...card, memberinfo: [] } : ok({ memberinfo: [card.record] })
     },
@@ -209,38 +328,42 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     registerwithcard: (input) => {
       const card = openCard(identifier(input.cardno))
       if (isFailure(card)) return card
-      const checked = checkForm(
-        { ...input, nric: input.ICNo, armyIc: input.ArmyIC, passport: input.Passport },
-        { confirm: true, card: { email: card.record.Email, mobile: card.record.PhoneMobile } },
-      )
+      const checked = checkForm({ ...input, nric: input.ICNo, armyIc: input.ArmyIC, passport: input.Passport }, { confirm: true })
       return isFailure(checked) ? checked : ok()
     },
 
     signupwithcard_new: async (input) => {
       const card = openCard(identifier(input.cardno))
       if (isFailure(card)) return card
-      const checked = checkForm(
-        { ...input, email: input.Email, nric: input.ICNo, armyIc: input.ARMYIC, passport: input.Passport },
-        { confirm: false, card: { email: card.record.Email, mobile: card.record.PhoneMobile } },
-      )
+      const checked = checkForm({ ...input, email: input.Email, nric: input.ICNo, armyIc: input.ARMYIC, passport: input.Passport }, { confirm: false })
       if (isFailure(checked)) return checked
+      if (addressTooLong(input)) return fail(FORM_FAILURES.addressTooLong)
       const code = text(input.code)?.trim() ?? ''
-      const created = await store.createMember({ ...checked, ...addressOf(input), cardNo: card.cardNo }, crm.now(), () =>
-        store.checkVerificationCode(checked.email, checked.mobile, code, true) ? undefined : CODE_FAILURE,
-      )
+      const created = await store.createMember({ ...checked, ...addressOf(input), cardNo: card.cardNo }, crm.now(), (spend) => {
+        if (spend) {
+          const now = openCard(card.cardNo)
+          if (isFailure(now)) return now.message
+          const taken = takenBy(checked.email, checked.mobile)
+          if (taken) return taken.message
+        }
+        return verifyCode(checked.email, checked.mobile, code, spend)
+      })
       return typeof created === 'string' ? fail(created) : ok()
     },
 
-    update_register_code_new: (input) => {
+    // A hold belongs to the client that took it: the request names the code alone.
+    update_register_code_new: (input, request) => {
       const code = identifier(input.register_code) ?? ''
-      if (store.takeRegistrationCode(code)) return ok()
-      const state = store.registrationCodeState(code)
-      return fail(state === undefined ? 'This registration code is not valid.' : 'This registration code has already been used.')
+      if (crm.limits.registrationCodeGuesses.spent(request.ip) > 0) return fail(ABUSE_REFUSALS.registrationCodeGuesses)
+      const outcome = store.takeRegistrationCode(code, request.ip)
+      if (outcome === 'taken') return ok()
+      crm.limits.registrationCodeGuesses.take(request.ip)
+      return fail(REGISTRATION_CODE_REFUSALS[outcome])
     },
 
-    update_back_register_code: (input) => {
+    update_back_register_code: (input, request) => {
       const code = identifier(input.register_code) ?? ''
-      return store.releaseRegistrationCode(code) ? ok() : fail('This registration code is not held by a registration.')
+      return store.releaseRegistrationCode(code, request.ip) ? ok() : fail(REGISTRATION_CODE_REFUSALS.notHeld)
     },
 
     register: (input) => {
@@ -250,22 +373,26 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
       return isFailure(checked) ? checked : ok()
     },
 
-    signup_new: async (input) => {
+    signup_new: async (input, request) => {
       const checked = checkForm({ ...input, mobile: input.Mobile, email: input.Email, nric: input.IC, armyIc: input.ARMYIC, passport: input.Passport }, {
         confirm: false,
       })
       if (isFailure(checked)) return checked
+      if (addressTooLong(input)) return fail(FORM_FAILURES.addressTooLong)
       const type = text(input.register_type)
-      if (!Object.values<string | undefined>(REGISTER_TYPE).includes(type)) return fail('This way of registering is not offered.')
+      if (type === undefined || !offeredTypes().has(type)) return fail(NOT_OFFERED)
       const registrationCode = identifier(input.register_code) ?? ''
       const code = text(input.code)?.trim() ?? ''
-      const created = await store.createMember({ ...checked, ...addressOf(input) }, crm.now(), () => {
-        if (type === REGISTER_TYPE.withCode && store.registrationCodeState(registrationCode) !== 'taken') {
-          return 'Please enter your registration code again.'
-        }
+      const created = await store.createMember({ ...checked, ...addressOf(input) }, crm.now(), (spend) => {
+        if (type === REGISTER_TYPE.withCode && !store.holdsRegistrationCode(registrationCode, request.ip)) return REGISTRATION_CODE_REFUSALS.again
         if (type === REGISTER_TYPE.withPayment && !store.hasPaymentOf(checked.email)) return 'The membership fee has not been received.'
-        if (!store.checkVerificationCode(checked.email, checked.mobile, code, true)) return CODE_FAILURE
-        if (type === REGISTER_TYPE.withCode) store.useRegistrationCode(registrationCode)
+        if (spend) {
+          const taken = takenBy(checked.email, checked.mobile)
+          if (taken) return taken.message
+        }
+        const refusal = verifyCode(checked.email, checked.mobile, code, spend)
+        if (refusal !== undefined || !spend) return refusal
+        if (type === REGISTER_TYPE.withCode) store.useRegistrationCode(registrationCode, request.ip)
         if (type === REGISTER_TYPE.withPayment) store.usePaymentOf(checked.email)
         return undefined
       })
@@ -289,7 +416,8 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     renew_details: (input) => {
       const member = memberOr(crm.members, input, ['accountno', 'cardno'])
       if ('message' in member) return member
-      if (member.card_role !== CARD_ROLE.main) return fail('Only the principal card holder can renew the cards.')
+      const refusal = renewalRefusal(member)
+      if (refusal !== undefined) return fail(refusal)
       const together = member.sup_expiry_date !== null
       const wallet = store.walletBalance(member.account_no)
       return ok({
@@ -311,19 +439,23 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     renew_card: (input) => {
       const member = memberOr(crm.members, input, ['accountno'])
       if ('message' in member) return member
-      if (member.acc_status === ACCOUNT_STATUS.terminated) return fail('This card has been terminated.')
       if (identifier(input.cardno) !== member.card_no) return fail('This card cannot be renewed from this account.')
       const paytype = text(input.paytype)
       if (paytype !== PAY_TYPE.points && paytype !== PAY_TYPE.wallet) return fail('Please choose how to pay for the renewal.')
-      if (paytype === PAY_TYPE.wallet && store.walletBalance(member.account_no) === undefined) return fail('You have no e-wallet.')
       const pay =
         paytype === PAY_TYPE.points
           ? { points: RENEWAL.points }
           : { cents: RENEWAL.cents, book: () => crm.rewards.bookWalletPayment(member.account_no, RENEWAL.cents, crm.now()) }
-      if (!store.renew(member, pay, crm.now(), member.sup_expiry_date !== null)) {
+      const refusal = store.renew(member.account_no, pay, crm.now(), (current) => {
+        const refused = renewalRefusal(current)
+        if (refused !== undefined) return refused
+        if (paytype === PAY_TYPE.wallet && store.walletBalance(current.account_no) === undefined) return 'You have no e-wallet.'
+        return undefined
+      })
+      if (refusal === 'short') {
         return fail(paytype === PAY_TYPE.points ? 'You do not have enough points to renew your card.' : 'Your e-wallet balance is too low to renew your card.')
       }
-      return ok()
+      return refusal === undefined ? ok() : fail(refusal)
     },
 
     getpostcode: (input) => {

@@ -13,6 +13,7 @@ export const MONTH_REFUSALS = {
 } as const
 
 export const WALLET_REFUSAL = 'You have no e-wallet.'
+export const NO_VOUCHERS = 'No vouchers found.'
 
 /** The month a history request names, YYYY-MM, or the failure to answer. */
 function monthOr(value: unknown): string | Failure {
@@ -82,7 +83,9 @@ export function rewardsEndpoints(crm: Crm): EndpointTable<typeof REWARDS_ENDPOIN
     getVoucherByAccNo: (input) => {
       const member = memberOr(crm.members, input, ['accountno', 'cardno'])
       if ('message' in member) return member
-      return ok({ result: crm.rewards.held(member.account_no, today()).map(withPicture) })
+      const result = crm.rewards.held(member.account_no, today()).map(withPicture)
+      // the app shows its own words for a member with none, on the CRM's refusal
+      return result.length ? ok({ result }) : fail(NO_VOUCHERS)
     },
 
     getVouchersHistory: ofMonth(

@@ -6,8 +6,6 @@ import type { FieldCipher, PasswordHasher } from '../security'
 import { COUNTER_CARDS, POSTCODES, REGISTRATION_CODES, RENEWAL } from '../seed-data'
 import type { MemberRow } from './members'
 import { describeStore } from './store'
-import { randomKey } from '../security'
-import { secretStore } from './secrets'
 
 export const REGISTRATION_SCHEMA = `
 CREATE TABLE counter_cards (
@@ -30,9 +28,11 @@ CREATE TABLE counter_cards (
   account_no   TEXT REFERENCES members (account_no) ON DELETE SET NULL
 );
 CREATE TABLE registration_codes (
-  code    TEXT PRIMARY KEY,
-  -- 'free', 'taken' (held by a registration under way) or 'used'
-  state   TEXT NOT NULL DEFAULT 'free' CHECK (state IN ('free', 'taken', 'used'))
+  code        TEXT PRIMARY KEY,
+  -- 'free', 'taken' (held by a registration under way) or 'used'; a hold past held_until counts as free
+  state       TEXT NOT NULL DEFAULT 'free' CHECK (state IN ('free', 'taken', 'used')),
+  holder      TEXT,
+  held_until  INTEGER
 );
 CREATE TABLE verification_codes (
   id          INTEGER PRIMARY KEY,
@@ -41,6 +41,7 @@ CREATE TABLE verification_codes (
   code_hash   TEXT NOT NULL,
   expires_at  INTEGER NOT NULL,
   failures    INTEGER NOT NULL DEFAULT 0,
+  -- spent by its registration, or ended by a newer code for the same address or number
   used        INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE password_resets (
@@ -81,6 +82,16 @@ export const CODE_LIFETIME_MS = 10 * 60_000
 export const RESET_LIFETIME_MS = 60 * 60_000
 /** Wrong tries after which a verification code is dead. */
 export const CODE_TRIES = 5
+/** How long a registration code stays held for the registration that took it. */
+export const HOLD_LIFETIME_MS = 15 * 60_000
+/** Codes one holder may hold at once; taking one more gives back its oldest. */
+export const HOLDS_PER_HOLDER = 2
+
+/** The outcome of a verification code check. */
+export type CodeCheck = 'passed' | 'wrong' | 'dead'
+
+/** Whether a registration code can be taken by a holder, and if not, why. */
+export type CodeHold = 'taken' | 'held' | 'gone'
 
 export interface OutboxMessage {
   sent_at: string
@@ -141,15 +152,34 @@ export function registrationStore(
   db: Db,
   cipher: FieldCipher,
   passwords: PasswordHasher,
-  codeKey: () => string,
+  codeKey: Buffer | string,
   clock: () => number = Date.now,
 ) {
-  const hashOf = (value: string) => createHmac('sha256', codeKey()).update(value).digest('hex')
+  const hashOf = (value: string) => createHmac('sha256', codeKey).update(value).digest('hex')
 
   const card = db.prepare<[string], CounterCardRow>('SELECT * FROM counter_cards WHERE card_no = ?')
   const claimCard = db.prepare<[string, string]>('UPDATE counter_cards SET account_no = ? WHERE card_no = ? AND account_no IS NULL')
-  const registrationCode = db.prepare<[string], { state: string }>('SELECT state FROM registration_codes WHERE code = ?')
-  const moveCode = db.prepare<[string, string, string]>('UPDATE registration_codes SET state = ? WHERE code = ? AND state = ?')
+  const registrationCode = db.prepare<[string], { state: string; holder: string | null; held_until: number | null }>(
+    'SELECT state, holder, held_until FROM registration_codes WHERE code = ?',
+  )
+  const holdCode = db.prepare<[string, number, string, number, string]>(
+    `UPDATE registration_codes SET state = 'taken', holder = ?, held_until = ?
+     WHERE code = ? AND (state = 'free' OR (state = 'taken' AND (held_until <= ? OR holder = ?)))`,
+  )
+  const giveBackOldest = db.prepare<[string, string, number]>(
+    `UPDATE registration_codes SET state = 'free', holder = NULL, held_until = NULL
+     WHERE state = 'taken' AND holder = ? AND code NOT IN (
+       SELECT code FROM registration_codes WHERE state = 'taken' AND holder = ? ORDER BY held_until DESC LIMIT ${HOLDS_PER_HOLDER})
+     AND held_until > ?`,
+  )
+  const releaseCode = db.prepare<[string, string, number]>(
+    `UPDATE registration_codes SET state = 'free', holder = NULL, held_until = NULL
+     WHERE code = ? AND state = 'taken' AND holder = ? AND held_until > ?`,
+  )
+  const spendCode = db.prepare<[string, string, number]>(
+    `UPDATE registration_codes SET state = 'used', holder = NULL, held_until = NULL
+     WHERE code = ? AND state = 'taken' AND holder = ? AND held_until > ?`,
+  )
   const insertCode = db.prepare<[string, string, string, number]>(
     'INSERT INTO verification_codes (email, mobile, code_hash, expires_at) VALUES (?, ?, ?, ?)',
   )
@@ -158,7 +188,13 @@ export function registrationStore(
      WHERE email = ? AND mobile = ? AND used = 0 AND failures < ${CODE_TRIES} AND expires_at > ?
      ORDER BY id DESC LIMIT 1`,
   )
-  const codeFailed = db.prepare<[number]>('UPDATE verification_codes SET failures = failures + 1 WHERE id = ?')
+  const codeFailed = db.prepare<[number], { failures: number }>(
+    'UPDATE verification_codes SET failures = failures + 1 WHERE id = ? RETURNING failures',
+  )
+  const endCodesTo = {
+    email: db.prepare<[string]>('UPDATE verification_codes SET used = 1 WHERE used = 0 AND email = ?'),
+    mobile: db.prepare<[string]>('UPDATE verification_codes SET used = 1 WHERE used = 0 AND mobile = ?'),
+  }
   const codeUsed = db.prepare<[number]>('UPDATE verification_codes SET used = 1 WHERE id = ?')
   const insertReset = db.prepare<[string, string, number]>('INSERT INTO password_resets (token_hash, account_no, expires_at) VALUES (?, ?, ?)')
   const liveReset = db.prepare<[string, number], { account_no: string }>(
@@ -183,6 +219,7 @@ export function registrationStore(
   const spendPoints = db.prepare<[number, string, number]>(
     'UPDATE members SET points = points - ? WHERE account_no = ? AND points >= ?',
   )
+  const memberRow = db.prepare<[string], MemberRow>('SELECT * FROM members WHERE account_no = ?')
   const setExpiry = db.prepare<[string, string]>('UPDATE members SET expiry_date = ? WHERE account_no = ?')
   const setSupExpiry = db.prepare<[string, string]>('UPDATE members SET sup_expiry_date = ? WHERE account_no = ?')
   const postcode = db.prepare<[string], { post_office: string; state_name: string }>(
@@ -244,55 +281,83 @@ export function registrationStore(
       return { record, registered: row.account_no !== null || (cardTaken.get(cardNo)?.n ?? 0) > 0 }
     },
 
-    registrationCodeState: (code: string) => registrationCode.get(code)?.state as 'free' | 'taken' | 'used' | undefined,
-    /** Holds a free code for a registration under way; false when it is not free. */
-    takeRegistrationCode: (code: string) => moveCode.run('taken', code, 'free').changes === 1,
-    /** Gives a held code back; false when it was not held. */
-    releaseRegistrationCode: (code: string) => moveCode.run('free', code, 'taken').changes === 1,
-
-    /** A new six-digit code for this e-mail address and mobile number; only its keyed hash is kept. */
-    newVerificationCode(email: string, mobile: string): string {
-      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      insertCode.run(email, nationalMobile(mobile), hashOf(code), clock() + CODE_LIFETIME_MS)
-      return code
+    /**
+     * Holds the code for `holder` for 15 minutes: a free code, one whose hold
+     * has lapsed, or one the holder holds already (its hold starts again).
+     * `held`: another holder has it; `gone`: no such code, or used.
+     */
+    takeRegistrationCode: db.transaction((code: string, holder: string): CodeHold => {
+      const now = clock()
+      if (holdCode.run(holder, now + HOLD_LIFETIME_MS, code, now, holder).changes === 1) {
+        giveBackOldest.run(holder, holder, now)
+        return 'taken'
+      }
+      return registrationCode.get(code)?.state === 'taken' ? 'held' : 'gone'
+    }),
+    /** Gives a code back; only its holder can, while the hold lasts. */
+    releaseRegistrationCode: (code: string, holder: string) => releaseCode.run(code, holder, clock()).changes === 1,
+    /** Whether `holder` holds the code now. */
+    holdsRegistrationCode(code: string, holder: string): boolean {
+      const row = registrationCode.get(code)
+      return row?.state === 'taken' && row.holder === holder && (row.held_until ?? 0) > clock()
     },
 
     /**
-     * Whether the code is the live one for this address and number. A wrong
-     * code counts against the code's tries; `consume` spends a right one.
+     * A new six-digit code for this e-mail address and mobile number, sent to
+     * one of them (`to`); only its keyed hash is kept. It ends every older code
+     * sent to the same address or number, so that one code at a time is live
+     * there and a dead newer code never brings an older one back.
      */
-    checkVerificationCode(email: string, mobile: string, code: string, consume: boolean): boolean {
+    newVerificationCode: db.transaction((email: string, mobile: string, to: 'email' | 'mobile' = 'email'): string => {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      endCodesTo[to].run(to === 'email' ? email : nationalMobile(mobile))
+      insertCode.run(email, nationalMobile(mobile), hashOf(code), clock() + CODE_LIFETIME_MS)
+      return code
+    }),
+
+    /**
+     * Checks the code against the live one for this address and number. A
+     * wrong code counts against the code's tries; `consume` spends a right
+     * one. `dead`: there is no live code, or this wrong try was its last.
+     */
+    checkVerificationCode(email: string, mobile: string, code: string, consume: boolean): CodeCheck {
       const live = liveCode.get(email, nationalMobile(mobile), clock())
-      if (!live) return false
+      if (!live) return 'dead'
       const given = Buffer.from(hashOf(code), 'hex')
       const kept = Buffer.from(live.code_hash, 'hex')
       if (!timingSafeEqual(given, kept)) {
-        codeFailed.run(live.id)
-        return false
+        const { failures } = codeFailed.get(live.id)!
+        return failures >= CODE_TRIES ? 'dead' : 'wrong'
       }
       if (consume) codeUsed.run(live.id)
-      return true
+      return 'passed'
     },
 
     /** A reset link for the member, valid for an hour; only the token's hash is kept. */
-    newPasswordReset(member: MemberRow, serverName: string): string {
+    newPasswordReset(member: MemberRow, publicUrl: string): string {
       const token = randomBytes(24).toString('base64url')
       insertReset.run(hashOf(token), member.account_no, clock() + RESET_LIFETIME_MS)
-      return `${serverName.replace(/\/+$/, '')}${RESET_PATH}?token=${token}`
+      return `${publicUrl.replace(/\/+$/, '')}${RESET_PATH}?token=${token}`
     },
 
     /** Whether the reset link's token is live. */
     resetOpen: (token: string) => liveReset.get(hashOf(token), clock()) !== undefined,
 
-    /** Sets the new password of the link's member and ends every reset link of that member; false for a dead token. */
-    async resetPassword(token: string, password: string): Promise<boolean> {
+    /**
+     * Sets the new password of the link's member and ends every reset link of
+     * that member; the member's account number, or undefined for a dead token.
+     * The token is looked at before the password is hashed, so a made-up one
+     * costs no hash.
+     */
+    async resetPassword(token: string, password: string): Promise<string | undefined> {
+      if (!liveReset.get(hashOf(token), clock())) return undefined
       const passwordHash = await passwords.hash(password)
       return db.transaction(() => {
         const reset = liveReset.get(hashOf(token), clock())
-        if (!reset) return false
+        if (!reset) return undefined
         setPassword.run(passwordHash, reset.account_no)
         endResets.run(reset.account_no)
-        return true
+        return reset.account_no
       })()
     },
 
@@ -301,18 +366,27 @@ export function registrationStore(
 
     /**
      * Creates the member with a new account (and a new card unless one is
-     * given), the PIN sealed for the account. `claim` spends what the
-     * registration used (its verification code, registration code, payment)
-     * in the same transaction, and refuses with a text when one is gone.
+     * given), the PIN sealed for the account. `claim(false)` checks what the
+     * registration uses (its verification code, registration code, payment)
+     * before the password is hashed, so a wrong code costs no hash;
+     * `claim(true)` checks again and spends them in the insert's transaction,
+     * where a registration that won a race meanwhile is seen too. Either
+     * refuses with a text.
      */
-    async createMember(member: NewMember, today: Date, claim: () => string | undefined): Promise<{ accountNo: string; cardNo: string } | string> {
+    async createMember(
+      member: NewMember,
+      today: Date,
+      claim: (spend: boolean) => string | undefined,
+    ): Promise<{ accountNo: string; cardNo: string } | string> {
+      const early = claim(false)
+      if (early !== undefined) return early
       const passwordHash = await passwords.hash(member.password)
-      const accountNo = freshNumber('9', 9, (n) => (accountTaken.get(n)?.n ?? 0) > 0)
-      const cardNo = member.cardNo ?? freshNumber('8801', 9, (n) => (cardTaken.get(n)?.n ?? 0) > 0)
       const [address1, address2, address3, address4] = member.address
       return db.transaction(() => {
-        const refusal = claim()
+        const refusal = claim(true)
         if (refusal !== undefined) return refusal
+        const accountNo = freshNumber('9', 9, (n) => (accountTaken.get(n)?.n ?? 0) > 0)
+        const cardNo = member.cardNo ?? freshNumber('8801', 9, (n) => (cardTaken.get(n)?.n ?? 0) > 0)
         insertMember.run({
           accountNo,
           cardNo,
@@ -343,8 +417,8 @@ export function registrationStore(
       })()
     },
 
-    /** Spends a held registration code; false when it was not held. */
-    useRegistrationCode: (code: string) => moveCode.run('used', code, 'taken').changes === 1,
+    /** Spends a registration code `holder` holds; false when it does not hold it. */
+    useRegistrationCode: (code: string, holder: string) => spendCode.run(code, holder, clock()).changes === 1,
 
     openTransaction(type: string, email: string, amount: string): string {
       const refno = freshNumber('LR', 10, (n) => trans.get(n) !== undefined)
@@ -368,29 +442,35 @@ export function registrationStore(
     /**
      * Renews the card for a year from its expiry date (or from today, when it
      * has lapsed), with its supplementary card when they renew together, paid
-     * with points or from the wallet (`book` writes the wallet's movement, in
-     * the same transaction); false when the balance does not cover it.
+     * with points or from the wallet (`book` writes the wallet's movement).
+     * `refusal` looks at the member as the transaction finds them, so the
+     * check and the booking are one: renewals sent at once book one.
+     * Undefined when renewed; `short` when the balance does not cover it.
      */
     renew(
-      member: MemberRow,
+      accountNo: string,
       pay: { points: number } | { cents: number; book: () => void },
       today: Date,
-      withSupplementary: boolean,
-    ): boolean {
+      refusal: (member: MemberRow) => string | undefined,
+    ): string | undefined {
       const yearOn = (expiry: string) => {
         const from = expiry > isoDay(today) ? new Date(`${expiry}T00:00:00Z`) : today
         return isoDay(shiftDate(from, { months: 12 }))
       }
       return db.transaction(() => {
+        const member = memberRow.get(accountNo)
+        if (!member) return 'Member not found.'
+        const refused = refusal(member)
+        if (refused !== undefined) return refused
         const paid =
           'points' in pay
-            ? spendPoints.run(pay.points, member.account_no, pay.points).changes === 1
-            : spendWallet.run(pay.cents, member.account_no, pay.cents).changes === 1
-        if (!paid) return false
+            ? spendPoints.run(pay.points, accountNo, pay.points).changes === 1
+            : spendWallet.run(pay.cents, accountNo, pay.cents).changes === 1
+        if (!paid) return 'short'
         if ('book' in pay) pay.book()
-        setExpiry.run(yearOn(member.expiry_date), member.account_no)
-        if (withSupplementary && member.sup_expiry_date) setSupExpiry.run(yearOn(member.sup_expiry_date), member.account_no)
-        return true
+        setExpiry.run(yearOn(member.expiry_date), accountNo)
+        if (member.sup_expiry_date) setSupExpiry.run(yearOn(member.sup_expiry_date), accountNo)
+        return undefined
       })()
     },
 
@@ -434,9 +514,7 @@ export type RegistrationStore = ReturnType<typeof registrationStore>
 
 export const REGISTRATION_STORE = describeStore({
   schema: REGISTRATION_SCHEMA,
-  open: ({ db, cipher, passwords }) =>
-    // read when first needed, so that the secrets table exists by then
-    registrationStore(db, cipher, passwords, () => secretStore(db).kept('code_key', () => randomKey(32))),
+  open: ({ db, cipher, passwords }) => registrationStore(db, cipher, passwords, cipher.subkey('verification codes')),
   clear: (store) => store.clear(),
   seed: (store, { accounts }) => store.seed(accounts),
 })

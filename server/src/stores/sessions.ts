@@ -69,6 +69,9 @@ export function sessionStore(db: Db) {
       return stored ? secretsEqual(tokenDigest(secret), stored) : false
     },
 
+    /** Ends the member's login secret, as a new password must. */
+    revokeLoginSecret: (accountNo: string) => void setSecret.run({ account_no: accountNo, secret_hash: null, secret_session: null }),
+
     setOnline: (accountNo: string) => void setOnline.run({ account_no: accountNo, online: 1 }),
     /** Offline, and the login secret revoked. */
     logOut: (accountNo: string) =>
