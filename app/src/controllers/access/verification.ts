@@ -9,6 +9,9 @@ import { isSuccess, text } from '../../services/read'
 export const COUNTDOWN_SECONDS = 180
 export const CHANNEL_QUESTION = 'Please select to receive Verification Code via:'
 export const CODE_NOTE = 'Please check your mailbox and key in the verification code.'
+/** Wrong tries after which the CRM no longer takes the code it sent. */
+export const CODE_TRIES = 5
+export const DEAD_CODE_NOTE = 'This code can no longer be used. Please tap Resend for a new one.'
 
 /** "Email", "Mobile", or empty when the channel question was closed without an answer. */
 export type Channel = (typeof VERIFY_BY)[keyof typeof VERIFY_BY] | ''
@@ -46,6 +49,13 @@ export function createCountdown(ctx: Pick<ScreenContext, 'clock'>) {
       state.seconds = COUNTDOWN_SECONDS
       state.counting = true
       state.resendShown = false
+    },
+    /** Stops counting and offers "Resend" at once: waiting would not bring the code back. */
+    finish(): void {
+      if (ticker !== undefined) ctx.clock.clearInterval(ticker)
+      ticker = undefined
+      state.counting = false
+      state.resendShown = true
     },
     start(): void {
       if (ticker !== undefined) return
@@ -86,8 +96,12 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     channel: '' as Channel,
     title: ['', '', ''] as [string, string, string],
     code: '',
+    /** set once the code sent can no longer be used */
+    deadNote: undefined as string | undefined,
   })
   let codeServer: CrmServer | undefined
+  // refusals of the code on show: the CRM takes no more than CODE_TRIES wrong ones before the code is dead
+  let wrongTries = 0
 
   function chooseChannel(): Promise<Channel> {
     if (options.smsSwitch() !== '1') return Promise.resolve(VERIFY_BY.email)
@@ -117,10 +131,18 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     })
   }
 
-  /** Opens the prompt with an empty field and the countdown at its start; opening it hides the indicator. */
+  /**
+   * Opens the prompt with an empty field and the countdown at its start, or with "Resend" at once when the code
+   * is dead; opening it hides the indicator.
+   */
   function openPrompt(channel: Channel) {
     countdown.reset()
     countdown.start()
+    prompt.deadNote = undefined
+    if (wrongTries >= CODE_TRIES) {
+      countdown.finish()
+      prompt.deadNote = DEAD_CODE_NOTE
+    }
     prompt.channel = channel
     prompt.title = promptTitle(channel, options.target())
     prompt.code = ''
@@ -144,6 +166,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
   /** Sends a code through the channel; with a card the prompt opens without waiting for the answer. */
   async function sendAndPrompt(server: CrmServer, channel: Channel) {
     ui.showLoading()
+    wrongTries = 0
     const sent = sendCode(server, channel)
     if (options.order === 'withCard') {
       openPrompt(channel)
@@ -177,7 +200,10 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
       const channel = prompt.channel
       const target = options.target()
       const check = await codeServer.get('check_verify_code', { code, Mobile: target.mobile, phonecode: target.phonecode, Email: target.email })
-      if (!isSuccess(check)) return failThen(check.message, () => openPrompt(channel))
+      if (!isSuccess(check)) {
+        wrongTries++
+        return failThen(check.message, () => openPrompt(channel))
+      }
       options.onCode(code, channel)
     }),
 
@@ -191,6 +217,8 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
       if (!codeServer) return
       const channel = prompt.channel
       if (options.order === 'withCard') {
+        wrongTries = 0
+        prompt.deadNote = undefined
         countdown.reset()
         countdown.start()
         const answer = await sendCode(codeServer, channel)
@@ -204,6 +232,7 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     /** After a refused registration: an error alert, then the prompt again, with the code already received still good. */
     refused(message: unknown): void {
       const channel = prompt.channel
+      wrongTries++
       failThen(message, () => openPrompt(channel))
     },
   }

@@ -5,7 +5,7 @@ import { REGISTRATION_CODES } from '../../../../server/src/seed-data'
 import type { RegisterNoCardScreen } from '../../../src/controllers/access/register-no-card'
 import { REGISTERED_TEXT } from '../../../src/controllers/access/registration-form'
 import { PAYMENT_TEXTS } from '../../../src/controllers/access/payment'
-import { CHANNEL_QUESTION, COUNTDOWN_SECONDS } from '../../../src/controllers/access/verification'
+import { CHANNEL_QUESTION, CODE_TRIES, COUNTDOWN_SECONDS, DEAD_CODE_NOTE } from '../../../src/controllers/access/verification'
 import type { HttpRequest, InAppBrowserPort } from '../../../src/platform/ports'
 import { Api } from '../../../src/services/api'
 import { CRM_URL } from '../../fakes/crm'
@@ -97,6 +97,27 @@ describe('cardless registration', () => {
     await app.settle()
     expect(app.crm.requests('send_verify_code_new')[0]?.query.verify_by).toBe('')
     expect(screen.verification.prompt.title[1]).toBe('sent to email:')
+  })
+
+  it('after the last wrong try says the code is dead and offers Resend at once; a new code starts afresh', async () => {
+    const app = await createTestApp()
+    const screen = await openCardless(app, REGISTER_TYPE.noCard)
+    fill(screen)
+    void screen.checkForm()
+    await app.settle()
+    const wrong = (await lastCode(app)) === '000000' ? '111111' : '000000'
+    const shown = () => [screen.verification.countdown.resendShown, screen.verification.countdown.counting, screen.verification.prompt.deadNote]
+    for (let tries = 1; tries <= CODE_TRIES; tries++) {
+      expect(shown()).toEqual([false, true, undefined])
+      screen.verification.prompt.code = wrong
+      void screen.verification.submit()
+      await app.settle()
+      await app.press('OK')
+    }
+    expect([screen.verification.prompt.open, ...shown()]).toEqual([true, true, false, DEAD_CODE_NOTE])
+    void screen.verification.resend()
+    await app.settle()
+    expect([app.crm.requests('send_verify_code_new').length, ...shown()]).toEqual([2, false, true, undefined])
   })
 
   it('opens no prompt when the code cannot be sent, and reopens it after a wrong code without a new one', async () => {
