@@ -166,6 +166,21 @@ const WRITES: Record<string, WriteRow> = {
     member: aisyah.email,
     reach: async (app) => (await app.enter('updateNotification')).update,
   },
+  'basic details': {
+    endpoint: 'updateinfo_step1',
+    member: aisyah.email,
+    reach: async (app) => (await app.enter('updateBasicDetails')).update,
+  },
+  'phone number': {
+    endpoint: 'updateinfo_step2',
+    member: aisyah.email,
+    reach: async (app) => (await app.enter('updatePhoneNo')).update,
+  },
+  address: {
+    endpoint: 'updateinfo_step3',
+    member: aisyah.email,
+    reach: async (app) => (await app.enter('updateAddress')).update,
+  },
   feedback: {
     endpoint: 'feedback_new',
     member: aisyah.email,
