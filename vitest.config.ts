@@ -5,6 +5,13 @@ import { defineConfig, type Plugin } from 'vitest/config'
 const jsonReport = process.env.VITEST_JSON_REPORT
 
 /**
+ * One time zone for the suite wherever it runs: the members' own, eight hours
+ * ahead of UTC, so that a test clock late in the UTC day puts the phone's
+ * calendar a day ahead of the server's. The test workers inherit it.
+ */
+process.env.TZ = 'Asia/Kuala_Lumpur'
+
+/**
  * Screen logic runs in Node against the fake phone, which never renders a
  * page: every page the screen registry names is an empty stand-in there.
  */

@@ -4,6 +4,11 @@ import { APP_URL } from './env'
 
 const jsonReport = process.env.E2E_JSON_REPORT
 
+// one time zone wherever the suite runs, the members' own: for the browser
+// below, and for the CRM and the test code, which inherit it from here
+const TIME_ZONE = 'Asia/Kuala_Lumpur'
+process.env.TZ = TIME_ZONE
+
 export default defineConfig({
   testDir: './tests',
   globalSetup: './global-setup.ts',
@@ -18,6 +23,7 @@ export default defineConfig({
     baseURL: APP_URL,
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
+    timezoneId: TIME_ZONE,
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,

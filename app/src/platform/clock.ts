@@ -1,7 +1,27 @@
 export type TimerHandle = number
 
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** The day of a moment in the phone's own calendar, YYYY-MM-DD. */
+export function localDayOf(time: number): string {
+  const date = new Date(time)
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`
+}
+
+/** The day of a moment in UTC, YYYY-MM-DD. */
+export function utcDayOf(time: number): string {
+  return new Date(time).toISOString().slice(0, 10)
+}
+
 export interface Clock {
   now(): number
+  /**
+   * Today in the phone's own calendar, YYYY-MM-DD. Where a rule compares with
+   * today it names its calendar: the phone's (this) or the server's (`utcDay`).
+   */
+  localDay(): string
+  /** Today in UTC, YYYY-MM-DD, the calendar the server writes its dates in. */
+  utcDay(): string
   setTimeout(fn: () => void, ms: number): TimerHandle
   clearTimeout(handle: TimerHandle): void
   setInterval(fn: () => void, ms: number): TimerHandle
@@ -12,6 +32,8 @@ export interface Clock {
 
 export const systemClock: Clock = {
   now: () => Date.now(),
+  localDay: () => localDayOf(Date.now()),
+  utcDay: () => utcDayOf(Date.now()),
   setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as TimerHandle,
   clearTimeout: (h) => globalThis.clearTimeout(h),
   setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as TimerHandle,
@@ -29,6 +51,14 @@ export class ScreenClock implements Clock {
 
   now(): number {
     return this.base.now()
+  }
+
+  localDay(): string {
+    return this.base.localDay()
+  }
+
+  utcDay(): string {
+    return this.base.utcDay()
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../src/platform/clock'
+import { localDayOf, utcDayOf, type Clock, type TimerHandle } from '../../src/platform/clock'
 
 interface Timer {
   at: number
@@ -15,6 +15,14 @@ export class VirtualClock implements Clock {
 
   now(): number {
     return this.time
+  }
+
+  localDay(): string {
+    return localDayOf(this.time)
+  }
+
+  utcDay(): string {
+    return utcDayOf(this.time)
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {

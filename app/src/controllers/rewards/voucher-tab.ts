@@ -4,7 +4,7 @@ import { openMemberScreen, type MemberScreen } from '../../screen/member-screen'
 import { sessionCheck, standardLogout } from '../../screen/session'
 import { singleFlight } from '../../screen/single-flight'
 import { defaultPicture, pictureOr } from '../../services/bootstrap-record'
-import { blankOrZero, localDay, momentOf } from '../../services/formats'
+import { blankOrZero, momentOf } from '../../services/formats'
 import { isSuccess, list, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 import { readOffer, usableOn, type Offer } from './offers'
@@ -245,7 +245,7 @@ export function allvouchersCtrl(ctx: ScreenContext) {
     /** `displayCoupon` and `displayVoucherDetails1` */
     openOffer(kind: 'coupon' | 'rebate', offer: Offer) {
       if (!themeArrived) return
-      const usable = kind === 'rebate' || usableOn(offer, localDay(clock.now()))
+      const usable = kind === 'rebate' || usableOn(offer, clock.localDay())
       view.details = { kind, offer, startsOn: usable ? undefined : offer.from }
     },
     closeOffer() {

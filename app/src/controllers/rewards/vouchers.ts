@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { openMemberScreen, type OpenedScreen } from '../../screen/member-screen'
 import { defaultPicture, pictureOr } from '../../services/bootstrap-record'
-import { localDay } from '../../services/formats'
 import { isSuccess, list, text } from '../../services/read'
 import type { Theme } from '../../services/settings'
 import { monthPicker } from './month-picker'
@@ -114,7 +113,7 @@ export function vouchersCtrl(ctx: ScreenContext) {
     },
     openVoucher(voucher: Offer) {
       if (!heldArrived) return
-      view.details = { voucher, startsOn: usableOn(voucher, localDay(clock.now())) ? undefined : voucher.from }
+      view.details = { voucher, startsOn: usableOn(voucher, clock.localDay()) ? undefined : voucher.from }
     },
     closeVoucher() {
       view.details = undefined

@@ -258,6 +258,18 @@ describe('renewal reminders', () => {
     expect(popupTexts(app)).toEqual(['Your member Supcard has expired. Do you want to renew it now?'])
   })
 
+  it("takes today from UTC, as the server dates cards: at 20:00 UTC, already the next day on the phone, a card expiring that day has not expired", async () => {
+    const app = await memberApp(aisyah.email)
+    app.crm.fault('memberdetails', (answer) => {
+      const [member] = answer.member as Record<string, unknown>[]
+      return { ...answer, member: [{ ...member, Expirydate: '2026-12-24' }] }
+    })
+    app.clock.advance(12 * 3_600_000)
+    const account = await openAccount(app)
+    expect(account.view.expiryColour).toBe('orange')
+    expect(popupTexts(app)).toEqual([ASK_EXPIRING])
+  })
+
   it('shows the figures and menu when the dates cannot be read', async () => {
     const app = await memberApp(aisyah.email)
     app.crm.fault('memberdetails', (answer) => {

@@ -168,6 +168,13 @@ describe('the coupon and rebate lists', () => {
     expect(tab.view.details?.startsOn).toBeUndefined()
     await app.settle()
   })
+
+  it("takes today from the phone's calendar: at 20:00 UTC, already the next day there, a coupon valid from that day shows its barcode", async () => {
+    const { app, tab } = await openTab()
+    app.clock.advance(12 * 3_600_000)
+    tab.openOffer('coupon', tab.view.coupons.find((c) => c.name === '15% Off Bakery')!)
+    expect(tab.view.details).toMatchObject({ kind: 'coupon', startsOn: undefined })
+  })
 })
 
 describe('the points-voucher answer', () => {

@@ -89,6 +89,13 @@ describe('My Rewards', () => {
     expect(app.crm.requests('getVoucherByAccNo')).toHaveLength(3)
   })
 
+  it("takes today from the phone's calendar: at 20:00 UTC, already the next day there, a voucher valid from that day shows its barcode", async () => {
+    const { app, mine } = await openMine()
+    app.clock.advance(12 * 3_600_000)
+    mine.openVoucher(mine.view.held.find((v) => v.name === 'Year-End Bonus Voucher')!)
+    expect(mine.view.details?.startsOn).toBeUndefined()
+  })
+
   it('opens no details before the held list has arrived with success', async () => {
     const app = await createTestApp({ member: { email: aisyah.email } })
     app.crm.fault('getVoucherByAccNo', { message: 'failed' })
