@@ -3,6 +3,8 @@ import { dirname, join } from 'node:path'
 import { createRequire } from 'node:module'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig, type Plugin } from 'vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { STATES } from './src/app/states.ts'
 
 /** The icon set's SVG files, which its package does not export by name. */
 const iconFolder = join(dirname(createRequire(import.meta.url).resolve('ionicons')), 'svg')
@@ -147,6 +149,49 @@ function contentSecurityPolicy(): Plugin {
   }
 }
 
+/** The operator's name, as the page's title gives it, for the installed app. */
+const APP_NAME = /<title>([^<]*)<\/title>/.exec(readFileSync(new URL('./index.html', import.meta.url), 'utf8'))![1]!
+
+/**
+ * Only the app's own page addresses open the app from the service worker;
+ * every other page of the origin (the CRM's, where one server serves both)
+ * goes to the network as it would without one.
+ */
+const APP_PAGES = ['/', ...Object.values(STATES).map(({ url }) => url)].map(
+  (url) => new RegExp(`^${url.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}/?(\\?.*)?$`),
+)
+
+/**
+ * The app's files kept by a service worker, so that the browser build opens
+ * without a connection; nothing else is kept: the CRM's answers always go to
+ * the network. A new build waits until no page of the old one is open, so that
+ * a running app never mixes the files of two builds.
+ */
+function offlineFiles(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    manifest: {
+      name: APP_NAME,
+      short_name: APP_NAME,
+      start_url: '/tab/dash',
+      scope: '/',
+      display: 'standalone',
+      background_color: '#ffffff',
+      theme_color: '#b3122e',
+      icons: [{ src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,webp,woff2}'],
+      navigateFallback: '/index.html',
+      navigateFallbackAllowlist: APP_PAGES,
+      runtimeCaching: [],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  })
+}
+
 export default defineConfig({
   plugins: [
     markIonicWrappersPure(),
@@ -154,6 +199,7 @@ export default defineConfig({
     // lazy screens use a few Ionic components as plain custom elements, defined in their own chunk
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('ion-') } } }),
     contentSecurityPolicy(),
+    offlineFiles(),
   ],
   // npm keeps the router in this package's own folder; Ionic's router binding must see the same copy
   resolve: { dedupe: ['vue', 'vue-router'], alias: { 'ionicon-svg': iconFolder } },

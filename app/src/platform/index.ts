@@ -1,6 +1,7 @@
 import type { DevicePort, KeyValuePort, ScannerPort, SecretPort, Transport } from './ports'
 import { createFetchTransport, createWebDevice, localKeyValue, lazySecrets } from './web'
 import { createWebBrowser } from './web-browser'
+import { keepAppFilesOffline } from './web-offline'
 
 export interface Platform {
   transport: Transport
@@ -47,6 +48,8 @@ export async function createPlatform(version: string, crmOrigins: readonly strin
       device: { ...native.createNativeDevice(platform), scanner: lazyScanner(platform) },
     }
   }
+  // a phone has the app's files on board; a browser keeps them for opening without a connection
+  keepAppFilesOffline()
   // the first origin is the bootstrap host's, where the payment result pages are
   const device = { ...createWebDevice(version), browser: createWebBrowser(crmOrigins[0]), scanner: lazyScanner(platform) }
   return { transport: createFetchTransport(crmOrigins), keyValue: localKeyValue, secrets: lazySecrets(), device }

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { connectionType } from '../../platform/ports'
-import { counterScreen } from '../home/card'
+import { counterScreen } from '../home/counter-screen'
 
 /**
  * No connection: "TRY AGAIN" leads to a rebuilt dashboard once one is back.
