@@ -1,11 +1,13 @@
 // npm run bench:hashing [-- --port 8200 --seconds 8 --in-flight 10,50]: logins
 // at today's password cost against a demo CRM that also serves an app file,
-// and what the logins do to everything else. For each load: logins kept in
+// and what the logins do to everything else. The CRM runs in a process of its
+// own, so the bench's clients take nothing from its event loop. For each load: logins kept in
 // flight the whole time (each from a loopback address of its own, so that no
 // per-client limit holds them back), while one prober fetches the app's main
 // script and the bootstrap record one after the other. Prints logins per
 // second, the login's p99, the script's p99 and the bootstrap's p99, and the
 // logins the server turned away as busy.
+import { spawn } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -20,6 +22,8 @@ const { values } = parseArgs({
     port: { type: 'string', default: '21200' },
     seconds: { type: 'string', default: '8' },
     'in-flight': { type: 'string', default: '10,50' },
+    // the CRM's own process: serves the app folder given until it is killed
+    serve: { type: 'string' },
   },
   strict: true,
 })
@@ -56,6 +60,19 @@ function p99(samples: number[]): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.99) - 1)]!
 }
 
+if (values.serve !== undefined) {
+  const app = buildServer({
+    db: ':memory:',
+    publicUrl: `http://127.0.0.1:${port}`,
+    appDir: values.serve,
+    // the bench measures hashing, not the login throttle
+    loginLimit: { max: 1e9, maxPerAddress: 1e9, timeWindow: 60_000 },
+  })
+  await app.listen({ port, host: '127.0.0.1' })
+  process.send?.('listening')
+  await new Promise(() => {})
+}
+
 const folder = mkdtempSync(join(tmpdir(), 'bench-hashing-'))
 mkdirSync(join(folder, 'assets'))
 writeFileSync(
@@ -66,14 +83,13 @@ writeFileSync(
 writeFileSync(join(folder, 'assets', 'main-bench.js'), `export const filler = ${JSON.stringify('x'.repeat(180_000))}\n`)
 const SCRIPT = '/assets/main-bench.js'
 
-const app = buildServer({
-  db: ':memory:',
-  publicUrl: `http://127.0.0.1:${port}`,
-  appDir: folder,
-  // the bench measures hashing, not the login throttle
-  loginLimit: { max: 1e9, maxPerAddress: 1e9, timeWindow: 60_000 },
+const crm = spawn(process.execPath, [...process.execArgv, process.argv[1]!, '--port', String(port), '--serve', folder], {
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
 })
-await app.listen({ port, host: '127.0.0.1' })
+await new Promise<void>((resolve, reject) => {
+  crm.once('message', () => resolve())
+  crm.once('exit', (code) => reject(new Error(`the CRM's process ended with ${code}`)))
+})
 
 try {
   const probe = new Agent({ keepAlive: true, maxSockets: 1 })
@@ -139,6 +155,6 @@ try {
   console.log(rows.map((row) => row.map((cell, column) => cell.padStart(widths[column]!)).join('  ')).join('\n'))
   probe.destroy()
 } finally {
-  await app.close()
+  crm.kill()
   rmSync(folder, { recursive: true, force: true })
 }
