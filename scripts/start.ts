@@ -33,7 +33,7 @@ const outDir = mkdtempSync(join(tmpdir(), 'member-app-'))
 process.on('exit', () => rmSync(outDir, { recursive: true, force: true }))
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => process.exit(0))
 
-if (host !== '127.0.0.1' && host !== 'localhost' && host !== '::1') {
+if (!/^127\./.test(host) && host !== 'localhost' && host !== '::1') {
   console.log(`Listening on ${host}: other machines on the network can reach this demo${dev ? ' and its /dev/ endpoints' : ''}.`)
 }
 
