@@ -48,6 +48,9 @@ const ADDRESS_RULES = new Map([
 /** A style value that loads from anything but a plain picture address; an image set is not taken apart. */
 const STYLE_LOAD = /(?:url|image-set)\(\s*(?!["']?https?:)/i
 
+/** Positions that leave the text's own place: over the viewport, or held there while the page scrolls. */
+const PINNED = /^\s*(?:fixed|sticky|-webkit-sticky)\b/i
+
 /** Browsers ignore tabs and line breaks anywhere in an address. */
 const addressOf = (value: string) => value.replace(/[\t\n\r]/g, '')
 
@@ -68,6 +71,9 @@ function newPurifier(): DOMPurify {
       for (const property of Array.from(node.style)) {
         if (STYLE_LOAD.test(node.style.getPropertyValue(property))) node.style.removeProperty(property)
       }
+      // a text placed over the viewport, or lifted above the app, would take the taps meant for the screen
+      if (PINNED.test(node.style.getPropertyValue('position'))) node.style.removeProperty('position')
+      node.style.removeProperty('z-index')
     }
     // links leave the app in a new window and never reach back into it
     if (node.tagName === 'A' && node.hasAttribute('href')) {

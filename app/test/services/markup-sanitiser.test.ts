@@ -43,6 +43,7 @@ describe('formatted text drops what could run, load, navigate or take input', ()
     ['a picture from the app itself', 'a<img src="/favicon.svg">b', 'ab'],
     ['other picture sources', '<img src="https://img.example/a.png" srcset="x.png 2x"><table background="x.png"><tbody><tr><td>t</td></tr></tbody></table>', '<img src="https://img.example/a.png"><table><tbody><tr><td>t</td></tr></tbody></table>'],
     ['a style that loads from the app or a data: address', '<span style="color: red; background-image: url(/x.png);">a</span><p style="list-style-image: url(data:image/png;base64,AA);">b</p>', '<span style="color: red;">a</span><p style="">b</p>'],
+    ['a text pinned over the screen', '<a href="https://shop.example/" style="position: fixed; inset: 0px; z-index: 2147483647; color: red;">x</a><p style="position: sticky; top: 0px;">y</p>', '<a href="https://shop.example/" style="inset: 0px; color: red;" target="_blank" rel="noopener noreferrer">x</a><p style="top: 0px;">y</p>'],
     ['a form and its fields', '<form action="https://evil.example/"><label>Card</label><input name="pin"><select><option>1</option></select><textarea>t</textarea><button>Send</button></form>', 'Card1Send'],
     ['frames and embedded objects', 'a<iframe src="https://evil.example/"></iframe><object data="x.swf"></object><embed src="x.swf">b', 'ab'],
     ['a base address', 'Hello <base href="https://evil.example/">world', 'Hello world'],
