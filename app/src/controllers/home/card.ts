@@ -22,8 +22,8 @@ export function CardCtrl(ctx: ScreenContext) {
   async function enter() {
     const { member, server } = await openMemberScreen(ctx, {
       theme: (theme) => (view.theme = theme),
-      beside({ server: crm }) {
-        void crm.get('module_name_new', MODULE_QUERY).then((answer) => {
+      beside({ server }) {
+        void server.get('module_name_new', MODULE_QUERY).then((answer) => {
           view.pinOffered = isSuccess(answer) && switchOn(answer, SWITCH.securityPin)
         })
       },
