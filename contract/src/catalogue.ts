@@ -95,8 +95,8 @@ interface Template {
 }
 
 interface FavouriteKeys {
-  accountno: Text
-  cardno: Text
+  accountno?: Text
+  cardno?: Text
 }
 
 export const CATALOGUE_ENDPOINTS = {

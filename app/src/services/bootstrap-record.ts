@@ -31,3 +31,12 @@ export function defaultPicture(record: Pick<BootstrapRecord, 'imagePath'>): stri
 export function pictureOr(address: unknown, fallback: string): string | undefined {
   return address === '' ? fallback : pictureAddress(text(address))
 }
+
+/**
+ * The record with the stand-in for an empty picture, so that the record itself
+ * carries it to every screen it is handed on to; a record with a picture, or
+ * none at all, is returned as it is.
+ */
+export function withPicture<R extends { readonly image_apps?: unknown }>(record: R, standIn: string): R {
+  return record.image_apps === '' ? { ...record, image_apps: standIn } : record
+}

@@ -1,14 +1,18 @@
+import type { CategoryRecord, ItemRecord, OutletRecord } from '@member-app/contract'
 import type { BootstrapRecord } from './bootstrap-record'
+import type { Loose } from './read'
+
+/** The catalogue's outlet: an outlet row, or a favourite, which names the outlet where it was marked. */
+export type CatalogueOutlet = Loose<Pick<OutletRecord, 'branch_code' | 'branch_name'>>
+/** An item as a catalogue list or the favourites sent it, whole. */
+export type CatalogueItem = Loose<Partial<ItemRecord>>
+export type CatalogueCategory = Loose<Pick<CategoryRecord, 'Code' | 'Description'>>
 
 /**
  * The app's shared in-memory state for one run: hand-off values between
  * screens and a few flags. Nothing here is persisted.
  */
 export class UserService {
-  private paramName?: string
-  private paramKey?: string
-  private paramRest?: string
-  private paramImg?: string
   private logo?: string
   private token?: string
   private notification?: string
@@ -19,28 +23,21 @@ export class UserService {
   private principalCardNo?: string
   private voucher?: string
   private catalog?: string
-  private outlet?: unknown
-  private item?: unknown
-  private category?: unknown
-  private sort?: string
+  private outlet?: CatalogueOutlet
+  private item?: CatalogueItem
+  private category?: CatalogueCategory
   private registerType?: string
 
-  setParamName(v: string): void { this.paramName = v }
-  setParamKey(v: string): void { this.paramKey = v }
-  setParamRest(v: string): void { this.paramRest = v }
-  setParamImg(v: string): void { this.paramImg = v }
   setLogo(v: string): void { this.logo = v }
   getLogo(): string | undefined { return this.logo }
 
-  /** Hands a screen's bootstrap record over; startup hands only the three request fields. */
+  /**
+   * Hands a screen's bootstrap record over. Of its fields only the logo is read
+   * from here (the account screen); requests and pictures take theirs from the
+   * record the request layer holds. Startup hands none of it.
+   */
   takeRecord(record: BootstrapRecord, fields: 'all' | 'request'): void {
-    this.setParamName(record.name)
-    this.setParamKey(record.key)
-    this.setParamRest(record.restFolder)
-    if (fields === 'all') {
-      this.setLogo(record.logo)
-      this.setParamImg(record.imagePath)
-    }
+    if (fields === 'all') this.setLogo(record.logo)
   }
 
   setToken(v: string | undefined): void { this.token = v }
@@ -74,16 +71,17 @@ export class UserService {
   setCatalog(v: string): void { this.catalog = v }
   getCatalog(): string | undefined { return this.catalog }
 
-  setOutlet(v: unknown): void { this.outlet = v }
-  getOutlet(): unknown { return this.outlet }
+  setOutlet(v: CatalogueOutlet): void { this.outlet = v }
+  getOutlet(): CatalogueOutlet | undefined { return this.outlet }
 
-  setItem(v: unknown): void { this.item = v }
-  getItem(): unknown { return this.item }
+  setItem(v: CatalogueItem): void { this.item = v }
+  getItem(): CatalogueItem | undefined { return this.item }
 
-  setCategory(v: unknown): void { this.category = v }
-  getCategory(): unknown { return this.category }
+  setCategory(v: CatalogueCategory): void { this.category = v }
+  getCategory(): CatalogueCategory | undefined { return this.category }
 
-  setSort(v: string): void { this.sort = v }
+  /** The redemption history clears it on its way back; no screen of this app reads it, so nothing is kept. */
+  setSort(_: string): void {}
 
   setRegisterType(v: string): void { this.registerType = v }
   getRegisterType(): string | undefined { return this.registerType }

@@ -6,11 +6,7 @@ import { STATE_NAMES, type StateName } from '../../src/app/states'
 const PAGE_ONLY: readonly StateName[] = ['maintenance']
 
 /** States whose screens are still to come; the router shows its stand-in page there. */
-const NOT_BUILT_YET: readonly StateName[] = [
-  'tab.promotion', 'tab.estore', 'tab-category',
-  'promotions', 'items', 'itemSpecs', 'favourites', 'search', 'onsalesnow', 'happyhours', 'comingup',
-  'promoCatalog',
-]
+const NOT_BUILT_YET: readonly StateName[] = []
 
 describe('screen registry', () => {
   it.each(STATE_NAMES)('%s has logic and a page, or is listed as a page alone or not built yet', (state) => {

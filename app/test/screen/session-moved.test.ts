@@ -27,6 +27,7 @@ const MEMBER_SCREENS: Partial<Record<ScreenState, EndpointName>> = {
   updateNotification: 'memberdetails',
   changePwd: 'changepassword',
   changePin: 'changePIN',
+  favourites: 'getallfavourites',
 }
 
 /** Member screens that check the session only when the member acts: the action, and the request it must keep from being sent. */

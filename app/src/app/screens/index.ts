@@ -3,6 +3,7 @@
 import type { ScreenFactory } from '../../screen/context'
 import type { StateName } from '../states'
 import { ACCESS_SCREENS } from './access'
+import { CATALOGUE_SCREENS } from './catalogue'
 import type { Loader, PageSource, ScreenDecl } from './define'
 import { HOME_SCREENS } from './home'
 import { PROFILE_SCREENS } from './profile'
@@ -17,6 +18,7 @@ export const SCREENS = {
   ...REWARDS_SCREENS,
   ...SUPPORT_SCREENS,
   ...PROFILE_SCREENS,
+  ...CATALOGUE_SCREENS,
 } satisfies Partial<Record<StateName, ScreenDecl>>
 
 type Registry = typeof SCREENS

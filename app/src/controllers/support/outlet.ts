@@ -2,7 +2,7 @@ import type { OutletRecord } from '@member-app/contract'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { prologue } from '../../screen/prologue'
-import { defaultPicture } from '../../services/bootstrap-record'
+import { defaultPicture, withPicture } from '../../services/bootstrap-record'
 import { isSuccess, list, text, type Loose } from '../../services/read'
 import { pictureAddress } from '../../services/style-values'
 import { readTheme, type Theme } from '../../services/settings'
@@ -18,7 +18,7 @@ export interface OutletEntry {
 }
 
 function entryOf(outlet: Loose<OutletRecord>, standIn: string): OutletEntry {
-  const record = outlet.image_apps === '' ? { ...outlet, image_apps: standIn } : outlet
+  const record = withPicture(outlet, standIn)
   return {
     title: `${text(record.branch_name) ?? ''} (${text(record.branch_code) ?? ''})`,
     address: text(record.address) ?? '',
