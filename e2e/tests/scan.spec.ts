@@ -4,7 +4,10 @@ import { fileURLToPath } from 'node:url'
 import { code128Bars } from '../../app/src/templates/parts/code128'
 import { COUNTER_CARDS } from '../../server/src/seed-data'
 import { CHROMIUM_ARGS, chromiumPath } from '../chromium'
-import { expect, test } from '../fixtures'
+import type { Page } from '@playwright/test'
+import { CAMERA_REFUSED } from '../../app/src/controllers/access/scan'
+import { expect, test, type TestCrm } from '../fixtures'
+import { popupBody } from '../member'
 
 const [card] = COUNTER_CARDS
 const WIDTH = 640
@@ -35,27 +38,42 @@ function barcodeVideo(value: string): string {
 const video = barcodeVideo(card!.cardNo)
 
 test.use({
-  permissions: ['camera'],
   launchOptions: {
     executablePath: chromiumPath(),
     args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
   },
 })
 
-test('"Register with card" reads the card number from the camera in a browser without barcode detection', async ({ page, crm }) => {
-  await page.addInitScript(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector)
+/** The card number screen, with card registration the one offered. */
+async function openWithCard(page: Page, crm: TestCrm) {
   const setting = await crm.settings<{ set_parameter: Record<string, string>[] }>('setting')
   setting.set_parameter[0] = { ...setting.set_parameter[0], cardless: '0' }
   await crm.replaceSettings('setting', setting)
-
   await page.goto('/registerWithCard')
   await expect(page.locator('.loading-overlay')).toBeHidden()
+}
+
+test('"Register with card" reads the card number from the camera in a browser without barcode detection', async ({ page, context, crm }) => {
+  await context.grantPermissions(['camera'])
+  await page.addInitScript(() => delete (window as { BarcodeDetector?: unknown }).BarcodeDetector)
+  await openWithCard(page, crm)
   expect(await page.evaluate(() => 'BarcodeDetector' in window)).toBe(false)
-  await page.getByRole('button', { name: /scan/i }).click()
+  await page.getByRole('button', { name: 'Scan the member card' }).click()
   await expect(page.getByRole('dialog', { name: 'Place the barcode inside the scan area' })).toBeVisible()
   await page.screenshot({ path: test.info().outputPath('scanning.png') })
 
   await expect(page.getByText(`CardNo : ${card!.cardNo}`)).toBeVisible({ timeout: 15_000 })
   await expect(page.getByRole('dialog', { name: 'Place the barcode inside the scan area' })).toHaveCount(0)
   await expect(page.locator('input[name="given-name"]')).toHaveValue(card!.firstName)
+})
+
+test('a refused camera says so, and the card number can still be typed', async ({ page, crm }) => {
+  await openWithCard(page, crm)
+  await page.getByRole('button', { name: 'Scan the member card' }).click()
+  await expect(popupBody(page)).toHaveText(CAMERA_REFUSED)
+  await page.screenshot({ path: test.info().outputPath('camera-refused.png') })
+  await page.getByRole('button', { name: 'OK' }).click()
+  await page.locator('input[name="card-number"]').fill(card!.cardNo)
+  await page.getByRole('button', { name: 'NEXT' }).click()
+  await expect(page.getByText(`CardNo : ${card!.cardNo}`)).toBeVisible()
 })
