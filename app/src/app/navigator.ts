@@ -109,6 +109,7 @@ export class Navigator {
     if (left && left !== target) {
       const instance = this.live.get(left)
       if (instance) this.deps.screenLeft?.(instance.clock)
+      instance?.screen.value?.leave?.()
     }
     this.current.value = target
     if (isTabState(target)) this.build('tab', Boolean(move.rebuild))

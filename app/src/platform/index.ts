@@ -1,5 +1,5 @@
 import type { DevicePort, KeyValuePort, ScannerPort, SecretPort, Transport } from './ports'
-import { createFetchTransport, createWebDevice, localKeyValue, lazySecrets } from './web'
+import { createFetchTransport, createWebDevice, localKeyValue, lazySecrets, sessionKeyValue } from './web'
 import { createWebBrowser } from './web-browser'
 import { keepAppFilesOffline } from './web-offline'
 
@@ -7,6 +7,8 @@ export interface Platform {
   transport: Transport
   keyValue: KeyValuePort
   secrets: SecretPort
+  /** what outlives a reload of the page; without it, only the run */
+  session?: KeyValuePort
   device: DevicePort
 }
 
@@ -45,6 +47,7 @@ export async function createPlatform(version: string, crmOrigins: readonly strin
       transport: native.nativeTransport,
       keyValue: native.preferencesKeyValue,
       secrets: native.keychainSecrets,
+      session: sessionKeyValue,
       device: { ...native.createNativeDevice(platform), scanner: lazyScanner(platform) },
     }
   }
@@ -52,5 +55,5 @@ export async function createPlatform(version: string, crmOrigins: readonly strin
   keepAppFilesOffline()
   // the first origin is the bootstrap host's, where the payment result pages are
   const device = { ...createWebDevice(version), browser: createWebBrowser(crmOrigins[0]), scanner: lazyScanner(platform) }
-  return { transport: createFetchTransport(crmOrigins), keyValue: localKeyValue, secrets: lazySecrets(), device }
+  return { transport: createFetchTransport(crmOrigins), keyValue: localKeyValue, secrets: lazySecrets(), session: sessionKeyValue, device }
 }

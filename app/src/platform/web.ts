@@ -57,6 +57,13 @@ export const localKeyValue: KeyValuePort = {
   remove: async (key) => localStorage.removeItem(key),
 }
 
+/** What outlives a reload of the page (the web view's too) and ends with its tab. */
+export const sessionKeyValue: KeyValuePort = {
+  get: async (key) => sessionStorage.getItem(key),
+  set: async (key, value) => sessionStorage.setItem(key, value),
+  remove: async (key) => sessionStorage.removeItem(key),
+}
+
 /** The protected store loads with its first use: the login, not the first screen. */
 export function lazySecrets(): SecretPort {
   let loaded: Promise<SecretPort> | undefined

@@ -151,8 +151,8 @@ export interface FaultScreen {
   name: string
   /** how the member gets there; a move that never settles must not be awaited */
   enter(app: TestApp): Promise<void>
-  /** a member is logged in on the device before entering */
-  member?: boolean
+  /** a member is logged in on the device before entering: the first demo member, or the one with this e-mail address */
+  member?: boolean | string
   /** the end state where a fault changes nothing the screen goes by */
   settled: EndState
   /** every endpoint the screen calls on the way, with the end states that differ from `settled` */
@@ -178,7 +178,7 @@ async function runCase(
   watch: ReturnType<typeof watchUnhandled>,
 ) {
   watch.clear()
-  const app = await createTestApp(screen.member ? { member: { email: DEMO_MEMBERS[0]!.email } } : {})
+  const app = await createTestApp(screen.member ? { member: { email: typeof screen.member === 'string' ? screen.member : DEMO_MEMBERS[0]!.email } } : {})
   app.crm.fault(endpoint, fault)
   await screen.enter(app)
   await app.settle()
@@ -203,7 +203,7 @@ async function runCase(
 
 /** The array and record fields of the endpoint's real answer, as the screen receives it. */
 async function fieldsOf(screen: FaultScreen, endpoint: FaultEndpoint): Promise<string[]> {
-  const app = await createTestApp(screen.member ? { member: { email: DEMO_MEMBERS[0]!.email } } : {})
+  const app = await createTestApp(screen.member ? { member: { email: typeof screen.member === 'string' ? screen.member : DEMO_MEMBERS[0]!.email } } : {})
   await screen.enter(app)
   await app.settle()
   const answer = app.crm.realAnswer(endpoint)

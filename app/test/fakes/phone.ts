@@ -196,6 +196,8 @@ export interface TestAppOptions {
   /** a member already logged in on this device */
   member?: { email: string }
   now?: string
+  /** the same phone with the page reloaded: its server, stores, session store and device go on, the run starts anew */
+  reloadOf?: TestApp
 }
 
 export interface TestApp {
@@ -207,6 +209,8 @@ export interface TestApp {
   router: FakeRouter
   keyValue: MemoryStore
   secrets: MemoryStore
+  /** what a reload of the page keeps */
+  session: MemoryStore
   /** waits until no request is in flight and every continuation has run */
   settle(): Promise<void>
   /** moves as the member would, through the router and its guard */
@@ -224,14 +228,16 @@ export interface TestApp {
 
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const now = new Date(`${options.now ?? TODAY}T08:00:00Z`)
-  const server = await sharedCrm(now)
-  await server.inject({ method: 'POST', url: '/dev/reset', headers: { [DEV_REQUEST_HEADER]: '1' } })
+  const reloaded = options.reloadOf
+  const server = reloaded?.server ?? (await sharedCrm(now))
+  if (!reloaded) await server.inject({ method: 'POST', url: '/dev/reset', headers: { [DEV_REQUEST_HEADER]: '1' } })
   const crm = new CrmTransport(server)
-  const clock = new VirtualClock(now.getTime())
-  const device = new FakeDevice(options.platform ?? 'android')
-  const keyValue = new MemoryStore()
-  const secrets = new MemoryStore()
-  const platform: Platform = { transport: crm, keyValue, secrets, device }
+  const clock = reloaded?.clock ?? new VirtualClock(now.getTime())
+  const device = reloaded?.device ?? new FakeDevice(options.platform ?? 'android')
+  const keyValue = reloaded?.keyValue ?? new MemoryStore()
+  const secrets = reloaded?.secrets ?? new MemoryStore()
+  const session = reloaded?.session ?? new MemoryStore()
+  const platform: Platform = { transport: crm, keyValue, secrets, session, device }
   // a screen that fails to load or to enter fails the test at its next settle
   const screenFailures: string[] = []
   const services = createAppServices(platform, clock, CRM_URL, (state, error) =>
@@ -265,6 +271,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
     device,
     router,
     keyValue,
+    session,
     secrets,
     settle,
     async open(state) {

@@ -148,7 +148,8 @@ faultSuite([
   {
     name: 'card renewal',
     enter: moveTo('renewCard'),
-    member: true,
+    // a card due for renewal: the CRM refuses the others
+    member: demoMember('expired').email,
     settled: { loading: false, at: 'renewCard' },
     endpoints: {
       bootstrap: bootstrapWaits('renewCard'),
@@ -164,7 +165,7 @@ faultSuite([
       const screen = await app.enter('renewCard')
       void screen.renewWithPoints(screen.view.cards[0]?.cardNo ?? '')
     },
-    member: true,
+    member: demoMember('expired').email,
     settled: { loading: false, at: 'tab.account', alert: RENEWED_TEXT },
     endpoints: {
       renew_card: { transport: { loading: true, at: 'renewCard' }, refusal: { loading: false, at: 'renewCard', alert: REFUSAL_TEXT } },

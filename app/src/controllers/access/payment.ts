@@ -89,6 +89,8 @@ export interface PaymentOptions {
   payer(): Pick<HandOff, 'customer' | 'firstName' | 'lastName' | 'email' | 'phonecode' | 'mobile'>
   /** the payment is confirmed: the registration may go */
   onPaid(): void
+  /** a transaction was opened for the gateway, so that a reload can still confirm it */
+  opened?(refno: string, email: string): void
 }
 
 /** The payment step: the methods, the transaction, the gateway in the in-app browser, and its result pages. */
@@ -147,6 +149,7 @@ export function createPayment(ctx: ScreenContext, options: PaymentOptions) {
       const answer = await server.send('insert_payment_trans', { type: method.type, email: payer.email, amount: method.ecard_register_amount })
       if (!isSuccess(answer)) return ui.alert('error', PAYMENT_TEXTS.failed)
       refno = text(first(answer.payment_trans).refno) ?? ''
+      options.opened?.(refno, payer.email)
       const address = handOffAddress({ method, refno, baseUrl: server.record.name, apiKey: server.record.key, ...payer })
       if (!device.browser) return ui.alert('error', PAYMENT_TEXTS.failed)
       gateway = device.browser.open(address, BROWSER_OPTIONS, (loaded) => void pageLoaded(server, loaded))

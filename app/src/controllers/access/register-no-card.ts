@@ -14,17 +14,40 @@ import { createVerification, type Channel } from './verification'
 
 export type CardlessStep = 'none' | 'code' | 'details' | 'address' | 'payment'
 
+/**
+ * What a reload of the page finds of a registration under way: its way, the registration code it holds, and a
+ * fee it paid (the transaction's number and the e-mail address it was paid for). Never a password or a PIN.
+ */
+export const KEPT = { way: 'registration.way', heldCode: 'registration.heldCode', payment: 'registration.payment' } as const
+
+export interface KeptPayment {
+  refno: string
+  email: string
+  /** the CRM has taken the payment as the fee of this registration */
+  confirmed: boolean
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string'
+const isKeptPayment = (value: unknown): value is KeptPayment =>
+  typeof value === 'object' &&
+  value !== null &&
+  isText((value as KeptPayment).refno) &&
+  isText((value as KeptPayment).email) &&
+  typeof (value as KeptPayment).confirmed === 'boolean'
+
 /** Joining without a card: plain, with a registration code, or after paying the membership fee. */
 export function RegisterNoCardCtrl(ctx: ScreenContext) {
-  const { ui, user } = ctx
-  const registerType = user.getRegisterType()
-  const codeMode = registerType === REGISTER_TYPE.withCode
+  const { ui, user, session } = ctx
+  // the choice screen hands the way over; after a reload it is found in the session
+  let registerType = user.getRegisterType()
   let server: CrmServer | undefined
+  // a fee already paid for this registration: the next code goes straight into it
+  let paid: KeptPayment | undefined
   let customerName = ''
 
   const view = reactive({
     step: 'none' as CardlessStep,
-    codeMode,
+    codeMode: registerType === REGISTER_TYPE.withCode,
     /** the navigation bar's back button */
     backShown: true,
     registrationCode: '',
@@ -69,6 +92,11 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       register_code: view.acceptedCode,
       register_type: registerType,
     })
+    if (isSuccess(answer)) {
+      // the code is spent and the fee used: nothing is left to give back or to find after a reload
+      view.acceptedCode = undefined
+      await Promise.all(Object.values(KEPT).map((key) => session.remove(key)))
+    }
     steps.registered(answer)
   })
 
@@ -83,17 +111,26 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       phonecode: values.countryCode ?? '',
       mobile: String(form.mobile() ?? ''),
     }),
+    opened: (refno, email) => void session.write(KEPT.payment, { refno, email, confirmed: false } satisfies KeptPayment),
     onPaid: () => {
+      void keepConfirmed()
       if (paidWith) void register(paidWith.code, paidWith.channel)
     },
   })
+
+  async function keepConfirmed() {
+    const kept = await session.read(KEPT.payment, isKeptPayment)
+    if (!kept) return
+    paid = { ...kept, confirmed: true }
+    await session.write(KEPT.payment, paid)
+  }
 
   const verification = createVerification(ctx, {
     order: 'cardless',
     target: () => form.codeTarget(values.email),
     smsSwitch: () => form.view.smsSwitch,
     onCode(code, channel) {
-      if (registerType !== REGISTER_TYPE.withPayment) return void register(code, channel)
+      if (registerType !== REGISTER_TYPE.withPayment || paid?.confirmed) return void register(code, channel)
       paidWith = { code, channel }
       view.step = 'payment'
       view.backShown = false
@@ -103,8 +140,49 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
   const steps = createRegistrationSteps(ctx, form, verification)
 
   async function enter() {
+    await restoreWay()
     server = await prologue(ctx)
-    await loadForm(server)
+    await Promise.all([loadForm(server), giveBackHeldCode(server), confirmKeptPayment(server)])
+  }
+
+  async function restoreWay() {
+    if (registerType === undefined) registerType = await session.read(KEPT.way, isText)
+    else await session.write(KEPT.way, registerType)
+    view.codeMode = registerType === REGISTER_TYPE.withCode
+  }
+
+  /** A code held before a reload went with the page that held it: it goes back, and the member takes one anew. */
+  async function giveBackHeldCode(server: CrmServer) {
+    const held = await session.read(KEPT.heldCode, isText)
+    if (held === undefined) return
+    await session.remove(KEPT.heldCode)
+    await server.send('update_back_register_code', { register_code: held })
+  }
+
+  /**
+   * A fee paid while the page was reloaded: the CRM is asked to confirm it (it refuses while it is not paid), and
+   * once it has, the registration goes without a second payment, for the address it was paid for.
+   */
+  async function confirmKeptPayment(server: CrmServer) {
+    if (registerType !== REGISTER_TYPE.withPayment) return
+    const kept = await session.read(KEPT.payment, isKeptPayment)
+    if (!kept) return
+    if (!kept.confirmed) {
+      const answer = await server.send('update_payment_trans', { refno: kept.refno })
+      if (!isSuccess(answer)) return
+      await session.write(KEPT.payment, { ...kept, confirmed: true } satisfies KeptPayment)
+    }
+    paid = { ...kept, confirmed: true }
+    values.email = kept.email
+  }
+
+  /** Gives a held code back without a word: the screen it was held for is gone. */
+  function releaseOnLeave() {
+    const code = view.acceptedCode
+    if (code === undefined || !server) return
+    view.acceptedCode = undefined
+    void session.remove(KEPT.heldCode)
+    void server.send('update_back_register_code', { register_code: code })
   }
 
   async function loadForm(server: CrmServer) {
@@ -112,7 +190,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       view.theme = readTheme(answer)
       customerName = text(first(answer.set_param).database_name) ?? ''
       if (list(answer.result).length === 0) return
-      view.step = codeMode ? 'code' : 'details'
+      view.step = view.codeMode ? 'code' : 'details'
       const switches = await server.get('module_name_new', MODULE_QUERY)
       if (!isSuccess(switches)) return
       form.applySwitches(switches)
@@ -137,6 +215,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
       return ui.alert('error', text(answer.message) ?? '')
     }
     view.acceptedCode = view.registrationCode
+    void session.write(KEPT.heldCode, view.acceptedCode)
     view.step = 'details'
     view.backShown = false
   })
@@ -150,6 +229,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
     view.registrationCode = ''
     if (!isSuccess(answer)) return ui.alert('error', text(answer.message) ?? '')
     view.acceptedCode = undefined
+    void session.remove(KEPT.heldCode)
     view.step = 'code'
     view.backShown = true
   })
@@ -174,6 +254,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
     verification,
     payment,
     enter,
+    leave: releaseOnLeave,
     acceptCode,
 
     async scanCode(): Promise<void> {

@@ -235,7 +235,7 @@ describe('the registration code step', () => {
     expect([screen.view.step, screen.view.registrationCode, app.popups().map((p) => p.body)]).toEqual([
       'code',
       '',
-      ['This registration code is not valid.'],
+      ['This registration code is not valid or has already been used.'],
     ])
     await app.press('OK')
     screen.view.registrationCode = REGISTRATION_CODES[1]!
@@ -366,7 +366,7 @@ describe('the paid registration', () => {
     expect([screen.view.step, screen.view.backShown]).toEqual(['details', true])
   })
 
-  it('reopens the prompt when the registration is refused after the payment; the code then leads to the payment again', async () => {
+  it('reopens the prompt when the registration is refused after the payment; the next code registers without a second fee', async () => {
     const app = await createTestApp()
     const browser = fakeBrowser(app)
     const screen = await toPayment(app)
@@ -385,11 +385,8 @@ describe('the paid registration', () => {
     screen.verification.prompt.code = await lastCode(app)
     void screen.verification.submit()
     await app.settle()
-    expect([screen.view.step, app.crm.requests('check_verify_code').length, app.crm.requests('payment_gateway').length]).toEqual([
-      'payment',
-      2,
-      2,
-    ])
+    const sent = ['check_verify_code', 'signup_new', 'payment_gateway', 'insert_payment_trans'] as const
+    expect(sent.map((endpoint) => app.crm.requests(endpoint).length)).toEqual([2, 2, 1, 1])
   })
 
   it('says so when the transaction is not recorded', async () => {
@@ -420,5 +417,105 @@ describe('the form checks', () => {
     const server = await api.bootstrap()
     await Promise.all([server.get('register', { pin: '1' }), server.get('registerwithcard', { pin: '1' }), server.get('setting')])
     expect(sent.filter((r) => r.secretInQuery).map((r) => r.url.split('/').pop()?.split('?')[0])).toEqual(['register', 'registerwithcard'])
+  })
+})
+
+describe('what a reload of the page and every way out leave behind', () => {
+  /** The same phone after the page was reloaded on the cardless screen. */
+  async function reload(app: TestApp) {
+    const again = await createTestApp({ reloadOf: app })
+    await again.open('registerNoCard')
+    return { again, screen: again.screen('registerNoCard') }
+  }
+
+  async function holdCode(app: TestApp) {
+    const screen = await openCardless(app, REGISTER_TYPE.withCode)
+    screen.view.registrationCode = REGISTRATION_CODES[0]!
+    void screen.acceptCode()
+    await app.settle()
+    expect(screen.view.step).toBe('details')
+    return screen
+  }
+
+  it('keeps the way of registering: the code step comes back and the registration says its way', async () => {
+    const app = await createTestApp()
+    await openCardless(app, REGISTER_TYPE.withCode)
+    const { again, screen } = await reload(app)
+    expect([again.services.user.getRegisterType(), screen.view.codeMode, screen.view.step]).toEqual([undefined, true, 'code'])
+  })
+
+  // each way out hands back the phone that sent the release: after a reload, the reloaded page
+  it.each<[string, (app: TestApp, screen: RegisterNoCardScreen) => Promise<TestApp>]>([
+    ['the details step’s back arrow', async (app, screen) => (await screen.back(), app)],
+    ['leaving by the tab bar', async (app) => (await app.open('tab.dash'), app)],
+    ['the browser’s back', async (app) => (app.router.back(), app)],
+    ['a reload', async (app) => (await reload(app)).again],
+  ])('gives a held code back on %s, so that it can be taken again', async (_, wayOut) => {
+    const app = await createTestApp()
+    await app.open('login')
+    const screen = await holdCode(app)
+    const sender = await wayOut(app, screen)
+    await sender.settle()
+    expect(sender.crm.requests('update_back_register_code').map((r) => r.body)).toEqual([{ register_code: REGISTRATION_CODES[0] }])
+    const taken = await holdCode(await createTestApp({ reloadOf: app }))
+    expect(taken.view.acceptedCode).toBe(REGISTRATION_CODES[0])
+  })
+
+  it('gives back nothing once the registration has spent the code', async () => {
+    const app = await createTestApp()
+    const screen = await holdCode(app)
+    fill(screen)
+    await verify(app, screen)
+    expect(app.router.current).toBe('login')
+    await app.open('tab.dash')
+    expect(app.crm.requests('update_back_register_code')).toEqual([])
+    expect([...app.session.data.keys()]).toEqual([])
+  })
+})
+
+describe('a reload while the gateway is open', () => {
+  async function payAndReload(pay: boolean) {
+    const app = await createTestApp()
+    fakeBrowser(app)
+    const screen = await openCardless(app, REGISTER_TYPE.withPayment)
+    fill(screen)
+    await verify(app, screen)
+    screen.payment.select(0)
+    void screen.payNow()
+    await app.settle()
+    const order = (app.crm.realAnswer('insert_payment_trans') as { payment_trans: { refno: string }[] }).payment_trans[0]!.refno
+    // the page is reloaded with the gateway open; the shopper pays there (or not) and comes back
+    const again = await createTestApp({ reloadOf: app })
+    fakeBrowser(again)
+    again.crm.fault('module_name_new', withSwitches({ 2: '1' }))
+    again.crm.fault('setting', withRegistration({}, '0'))
+    if (pay) {
+      await again.server.inject({ method: 'POST', url: `/gateway/pay/${order}`, payload: 'outcome=paid', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    }
+    const reloaded = await again.enter('registerNoCard')
+    return { app, again, reloaded, order }
+  }
+
+  it('confirms the fee paid meanwhile and registers without a second payment, keeping no secret', async () => {
+    const { app, again, reloaded, order } = await payAndReload(true)
+    expect(again.crm.requests('update_payment_trans').map((r) => r.body)).toEqual([{ refno: order }])
+    expect(reloaded.form.view.values.email).toBe(NEW_MEMBER.email)
+    expect(JSON.stringify([...app.session.data.values()])).not.toMatch(new RegExp(`${NEW_MEMBER.password}|${NEW_MEMBER.pin}`))
+    fill(reloaded)
+    await verify(again, reloaded)
+    expect([again.router.current, again.crm.requests('insert_payment_trans').length, again.crm.requests('payment_gateway').length]).toEqual([
+      'login',
+      0,
+      0,
+    ])
+    expect(again.crm.requests('signup_new')[0]?.body).toMatchObject({ register_type: REGISTER_TYPE.withPayment, Email: NEW_MEMBER.email })
+  })
+
+  it('leaves the payment step as it was when the fee was not paid', async () => {
+    const { again, reloaded } = await payAndReload(false)
+    expect(again.crm.requests('update_payment_trans')).toHaveLength(1)
+    fill(reloaded)
+    await verify(again, reloaded)
+    expect([reloaded.view.step, again.crm.requests('signup_new').length, again.crm.requests('payment_gateway').length]).toEqual(['payment', 0, 1])
   })
 })
