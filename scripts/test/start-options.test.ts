@@ -45,7 +45,8 @@ describe('the options of npm start', () => {
   })
 })
 
-describe('npm start as a terminal sees it', () => {
+// each case starts the script in a process of its own, which loads the server and the bundler first
+describe('npm start as a terminal sees it', { timeout: 30_000 }, () => {
   let busy: Server
   beforeAll(async () => {
     busy = createServer()
@@ -54,7 +55,7 @@ describe('npm start as a terminal sees it', () => {
   afterAll(() => new Promise<void>((resolve) => busy.close(() => resolve())))
 
   const start = (args: string[]) =>
-    promisify(execFile)('npx', ['tsx', 'scripts/start.ts', ...args], { cwd: ROOT, timeout: 20_000 }).then(
+    promisify(execFile)(process.execPath, ['--import', 'tsx', 'scripts/start.ts', ...args], { cwd: ROOT, timeout: 25_000 }).then(
       ({ stdout, stderr }) => ({ code: 0, stdout, stderr }),
       (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, stdout: error.stdout, stderr: error.stderr }),
     )
