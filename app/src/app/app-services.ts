@@ -4,12 +4,12 @@ import type { Platform } from '../platform'
 import { connectionType } from '../platform/ports'
 import { Api } from '../services/api'
 import type { Theme } from '../services/settings'
-import { SessionStore } from '../services/session'
 import { AppStorage } from '../services/storage'
 import { Ui } from '../services/ui'
 import { UserService } from '../services/user'
 import type { ScreenContext } from '../screen/context'
 import { Navigator } from './navigator'
+import { prefetchScreen } from './prefetch'
 import { logicOf } from './screens'
 import { startup } from './startup'
 import type { StateName } from './states'
@@ -44,14 +44,12 @@ export function createAppServices(
   const user = new UserService()
   const storage = new AppStorage(platform.keyValue, platform.secrets)
   const ui = new Ui(clock)
-  const session = new SessionStore(platform.session)
   const { device } = platform
   const contextFor = (state: StateName, screenClock: ScreenClock): ScreenContext => ({
     state,
     api,
     user,
     storage,
-    session,
     ui: ui.forScreen(screenClock),
     device,
     clock: screenClock,
@@ -61,6 +59,7 @@ export function createAppServices(
       back: () => navigator.back(),
       goBackState: () => navigator.goBackState(state),
       discardKept: (names) => navigator.discardKept(names),
+      prefetch: (other) => void prefetchScreen(other),
       liveScreen: (other) => navigator.liveScreen(other)?.screen.value,
     },
   })

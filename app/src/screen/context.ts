@@ -1,7 +1,6 @@
 import type { Clock } from '../platform/clock'
 import type { DevicePort } from '../platform/ports'
 import type { Api } from '../services/api'
-import type { SessionStore } from '../services/session'
 import type { AppStorage } from '../services/storage'
 import type { Ui } from '../services/ui'
 import type { UserService } from '../services/user'
@@ -18,6 +17,8 @@ export interface ScreenNav {
   goBackState(): void
   /** drop kept screens: all but the one on show, or only the named ones */
   discardKept(names?: readonly StateName[]): void
+  /** fetches a state's logic and page now, ahead of a move to it that is likely soon */
+  prefetch(state: StateName): void
   /** the live screen of another state, for the few hand-offs between screens on show */
   liveScreen<S extends ScreenState>(state: S): ScreenOf<S> | undefined
 }
@@ -28,8 +29,6 @@ export interface ScreenContext {
   readonly api: Api
   readonly user: UserService
   readonly storage: AppStorage
-  /** what outlives a reload of the page, and nothing longer */
-  readonly session: SessionStore
   readonly nav: ScreenNav
   readonly ui: Ui
   readonly device: DevicePort
@@ -42,8 +41,6 @@ export interface ScreenContext {
 /** A screen as its controller returns it: view state, `enter()` and actions. */
 export interface Screen {
   enter?(): void | Promise<void>
-  /** the screen is no longer on show, however it was left: what it holds on the server goes back */
-  leave?(): void
   [action: string]: unknown
 }
 

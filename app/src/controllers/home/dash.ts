@@ -43,6 +43,8 @@ export function DashCtrl(ctx: ScreenContext) {
   async function enter() {
     const popupClosed = user.getDashReminder()
     user.setVoucher('')
+    // a member's next move is most often the card: its code comes while the dashboard waits on its answers
+    void ctx.storage.hasMember().then((member) => member && nav.prefetch('tab.card'))
     const server = await prologue(ctx, {
       onFailure() {
         ui.hideLoading()
