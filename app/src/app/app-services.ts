@@ -4,6 +4,7 @@ import type { Platform } from '../platform'
 import { connectionType } from '../platform/ports'
 import { Api } from '../services/api'
 import type { Theme } from '../services/settings'
+import { SessionStore } from '../services/session'
 import { AppStorage } from '../services/storage'
 import { Ui } from '../services/ui'
 import { UserService } from '../services/user'
@@ -44,12 +45,14 @@ export function createAppServices(
   const user = new UserService()
   const storage = new AppStorage(platform.keyValue, platform.secrets)
   const ui = new Ui(clock)
+  const session = new SessionStore(platform.session)
   const { device } = platform
   const contextFor = (state: StateName, screenClock: ScreenClock): ScreenContext => ({
     state,
     api,
     user,
     storage,
+    session,
     ui: ui.forScreen(screenClock),
     device,
     clock: screenClock,

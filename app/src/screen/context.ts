@@ -1,6 +1,7 @@
 import type { Clock } from '../platform/clock'
 import type { DevicePort } from '../platform/ports'
 import type { Api } from '../services/api'
+import type { SessionStore } from '../services/session'
 import type { AppStorage } from '../services/storage'
 import type { Ui } from '../services/ui'
 import type { UserService } from '../services/user'
@@ -29,6 +30,8 @@ export interface ScreenContext {
   readonly api: Api
   readonly user: UserService
   readonly storage: AppStorage
+  /** what outlives a reload of the page, and nothing longer */
+  readonly session: SessionStore
   readonly nav: ScreenNav
   readonly ui: Ui
   readonly device: DevicePort
@@ -41,6 +44,8 @@ export interface ScreenContext {
 /** A screen as its controller returns it: view state, `enter()` and actions. */
 export interface Screen {
   enter?(): void | Promise<void>
+  /** the screen is no longer on show, however it was left: what it holds on the server goes back */
+  leave?(): void
   [action: string]: unknown
 }
 
