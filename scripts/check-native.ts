@@ -21,7 +21,11 @@ function run(command: string, args: string[], env: Record<string, string> = {}):
 
 // the web assets the sync copies; the bootstrap host is any, since nothing runs here
 if (run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', APP_DIST, '--emptyOutDir'], { APP_BOOTSTRAP_URL: 'https://crm.example.com' })) {
-  run('npx', ['cap', 'sync'])
+  // a plugin added or removed without the projects' regenerated files committed shows here
+  if (run('npx', ['cap', 'sync'])) {
+    const changed = execFileSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: APP_DIR, encoding: 'utf8' }).trimEnd()
+    if (changed) problems.push(`npx cap sync changed the committed projects; commit what it wrote:\n${changed}`)
+  }
 }
 
 const manifest = read('android/app/src/main/AndroidManifest.xml')
