@@ -147,6 +147,11 @@ export class Ui {
     this.core.screenOverlays.pop()?.()
   }
 
+  /** A popup or an overlay a page drew is open: a back arrow closes it first, as the hardware button does. */
+  get overlayOpen(): boolean {
+    return this.state.popups.length > 0 || this.core.screenOverlays.length > 0
+  }
+
   /** An open popup or overlay, or the loading indicator, keeps the hardware back button to itself. */
   get blocksBack(): boolean {
     return this.state.loading || this.state.popups.length > 0 || this.core.screenOverlays.length > 0

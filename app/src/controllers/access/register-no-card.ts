@@ -254,7 +254,11 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
     verification,
     payment,
     enter,
-    leave: releaseOnLeave,
+    leave(): void {
+      verification.cancel()
+      form.closeOverlay()
+      releaseOnLeave()
+    },
     acceptCode,
 
     async scanCode(): Promise<void> {

@@ -94,6 +94,11 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
     form,
     verification,
     enter,
+    /** what lay over the screen goes with it: nothing of it stays over the next one */
+    leave(): void {
+      verification.cancel()
+      form.closeOverlay()
+    },
     checkCard,
 
     async scanCard(): Promise<void> {

@@ -146,20 +146,22 @@ describe('registration with a card', () => {
   })
 })
 
+const OVERLAYS: [string, (app: TestApp) => Promise<RegisterWithCardScreen>, (screen: RegisterWithCardScreen) => boolean][] = [
+  ['the code prompt', openCodePrompt, (screen) => screen.verification.prompt.open],
+  [
+    'the terms',
+    async (app) => {
+      const screen = await openWithCard(app)
+      await checkCard(app, screen, SITI!.cardNo)
+      await screen.showTerms('terms')
+      return screen
+    },
+    (screen) => screen.form.view.overlay !== undefined,
+  ],
+]
+
 describe('the hardware back button on the with-card screen', () => {
-  it.each<[string, (app: TestApp) => Promise<RegisterWithCardScreen>, (screen: RegisterWithCardScreen) => boolean]>([
-    ['the code prompt', openCodePrompt, (screen) => screen.verification.prompt.open],
-    [
-      'the terms',
-      async (app) => {
-        const screen = await openWithCard(app)
-        await checkCard(app, screen, SITI!.cardNo)
-        await screen.showTerms('terms')
-        return screen
-      },
-      (screen) => screen.form.view.overlay !== undefined,
-    ],
-  ])('closes %s and leaves the member on the screen', async (_name, open, isOpen) => {
+  it.each(OVERLAYS)('closes %s and leaves the member on the screen', async (_name, open, isOpen) => {
     const app = await createTestApp()
     const screen = await open(app)
     const moves = app.router.moves.length
@@ -189,5 +191,15 @@ describe('the hardware back button on the with-card screen', () => {
     expect(screen.verification.prompt.open).toBe(true)
     screen.verification.cancel()
     expect(app.services.ui.blocksBack).toBe(false)
+  })
+})
+
+describe('an overlay of a screen that is left', () => {
+  // the kept screen stays built, but what lay over it must not stay over the next screen, nor keep the back button
+  it.each(OVERLAYS)('%s closes, and the back button is free again', async (_name, open, isOpen) => {
+    const app = await createTestApp()
+    const screen = await open(app)
+    await app.open('tab.dash')
+    expect([isOpen(screen), app.services.ui.blocksBack]).toEqual([false, false])
   })
 })
