@@ -23,11 +23,14 @@ describe('a drawable number', () => {
     const svg = barcode.get('svg')
     expect(svg.attributes()).toMatchObject({ role: 'img', 'aria-label': 'Card number 8800123456781' })
     expect(svg.get('path').attributes('d')).toMatch(/^(M\d+ \d+h\d+v\d+h-\d+z)+$/)
-    expect(svg.get('text').text()).toBe('8800123456781')
+    // read out in fours at the counter; the barcode's name already says the number to a screen reader
+    expect(barcode.get('.barcode-text').text()).toBe('8800 1234 5678 1')
+    expect(barcode.get('.barcode-text').attributes('aria-hidden')).toBe('true')
 
     await barcode.setProps({ value: 'ÄÖ', showText: false })
     expect(barcode.find('svg').exists()).toBe(false)
     await barcode.setProps({ value: '731204' })
-    expect(barcode.get('svg').find('text').exists()).toBe(false)
+    expect(barcode.find('svg').exists()).toBe(true)
+    expect(barcode.find('.barcode-text').exists()).toBe(false)
   })
 })
