@@ -12,7 +12,7 @@ import type { ScreenState } from './screens'
  */
 export interface PageServices {
   navigator: Pick<Navigator, 'attach' | 'current' | 'go' | 'goBackState' | 'hardwareBack' | 'liveScreen'>
-  ui: Pick<Ui, 'state' | 'choose' | 'type'>
+  ui: Pick<Ui, 'state' | 'choose' | 'type' | 'overlayOpen' | 'dismissTop'>
   navBar: Theme
 }
 
