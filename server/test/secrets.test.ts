@@ -95,4 +95,22 @@ describe('login secret', () => {
     await call('updatesessionid', { ...keys, session_id: sessionId })
     expect(sessions.loginSecretValid(record.AccountNo, record.pwd)).toBe(false)
   })
+
+  it.each(['changed', 'reset'] as const)('is revoked when the password is %s', async (way) => {
+    const { app, call, login, db } = await startOnFile({ dev: true })
+    const { record } = await login(good)
+    const password = 'Another123!'
+    if (way === 'changed') {
+      const keys = { accountno: record.AccountNo, cardno: record.CardNo, email: record.email }
+      expect((await call('changepassword', { ...keys, oldpassword: good.password, newpassword: password, cnewpassword: password })).message).toBe('success')
+    } else {
+      await call('sendpasswordreset_new', { email_to: good.email, server_name: '' })
+      const outbox: { body: string }[] = (await app.inject({ method: 'GET', url: '/dev/outbox', headers: { 'X-Dev-Request': '1' } })).json()
+      const token = /token=([\w-]+)/.exec(outbox[0]!.body)![1]!
+      const form = new URLSearchParams({ token, password, confirm: password }).toString()
+      const page = await app.inject({ method: 'POST', url: '/reset-password', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+      expect(page.statusCode).toBe(200)
+    }
+    expect(sessionStore(db).loginSecretValid(record.AccountNo, record.pwd)).toBe(false)
+  })
 })
