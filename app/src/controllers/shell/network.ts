@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
-import { connectionType } from '../../platform/ports'
 import { counterScreen } from '../home/counter-screen'
 
 /**
@@ -23,7 +22,7 @@ export function networkCtrl(ctx: ScreenContext) {
     },
     async tryAgain() {
       // without network information, or with a check that failed, nothing happens
-      const type = await connectionType(ctx.device.network)
+      const type = await ctx.connection()
       if (type === undefined || type === 'none') return
       ctx.nav.discardKept()
       ctx.nav.go('tab.dash', { rebuild: true })
