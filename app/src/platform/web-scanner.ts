@@ -81,7 +81,9 @@ export function createWebScanner(): ScannerPort {
         throw error
       }
       const layer = document.createElement('div')
+      const leave = new AbortController()
       const end = () => {
+        leave.abort()
         for (const t of stream.getTracks()) t.stop()
         layer.remove()
       }
@@ -120,10 +122,14 @@ export function createWebScanner(): ScannerPort {
         await video.play()
         return await new Promise<ScanResult>((resolve, reject) => {
           let done = false
-          cancel.addEventListener('click', () => {
+          const stop = () => {
             done = true
             resolve('cancelled')
-          })
+          }
+          cancel.addEventListener('click', stop)
+          // leaving the page or pressing Escape ends the scan too, so the camera never stays on behind the app
+          window.addEventListener('popstate', stop, { signal: leave.signal })
+          window.addEventListener('keydown', (event) => event.key === 'Escape' && stop(), { signal: leave.signal })
           const look = async () => {
             if (done) return
             try {

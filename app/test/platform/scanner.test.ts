@@ -121,7 +121,11 @@ describe('the scanner port', () => {
     expect(document.body.children.length).toBe(0)
   })
 
-  it('in a browser, Cancel closes the camera', async () => {
+  it.each<[string, () => void]>([
+    ['Cancel', () => document.querySelector<HTMLButtonElement>('button[aria-label="Cancel scanning"]')!.click()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['going back', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+  ])('in a browser, %s ends the scan and closes the camera', async (_name, leave) => {
     const camera = fakeCamera('granted')
     vi.stubGlobal(
       'BarcodeDetector',
@@ -131,7 +135,8 @@ describe('the scanner port', () => {
     )
     const scanning = lazyScanner('web').scan('Scan')
     await vi.waitFor(() => expect(document.querySelector('button')).not.toBeNull())
-    document.querySelector<HTMLButtonElement>('button[aria-label="Cancel scanning"]')!.click()
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+    leave()
     expect(await scanning).toBe('cancelled')
     expect([camera.track.stop.mock.calls.length, document.body.children.length]).toEqual([1, 0])
   })
