@@ -1,54 +1,55 @@
 import { screen } from './define'
 
 const logic = () => import('../../controllers/catalogue/screens')
+const pages = () => import('../../templates/catalogue/pages')
 
 export const CATALOGUE_SCREENS = {
   promotions: screen(
     () => logic().then((m) => m.Promotionsctrl),
-    () => import('../../templates/catalogue/PromotionsPage.vue'),
+    () => pages().then((m) => m.PromotionsPage),
   ),
   'tab-category': screen(
     () => logic().then((m) => m.CategoryCtrl),
-    () => import('../../templates/catalogue/CategoryPage.vue'),
+    () => pages().then((m) => m.CategoryPage),
   ),
   items: screen(
     () => logic().then((m) => m.ItemsCtrl),
-    () => import('../../templates/catalogue/ItemsPage.vue'),
+    () => pages().then((m) => m.ItemsPage),
   ),
   itemSpecs: screen(
     () => logic().then((m) => m.ItemSpecsCtrl),
-    () => import('../../templates/catalogue/ItemSpecsPage.vue'),
+    () => pages().then((m) => m.ItemSpecsPage),
   ),
   favourites: screen(
     () => logic().then((m) => m.favouritesCtrl),
-    () => import('../../templates/catalogue/FavouritesPage.vue'),
+    () => pages().then((m) => m.FavouritesPage),
   ),
   search: screen(
     () => logic().then((m) => m.SearchCtrl),
-    () => import('../../templates/catalogue/SearchPage.vue'),
+    () => pages().then((m) => m.SearchPage),
   ),
   onsalesnow: screen(
     () => logic().then((m) => m.OnSalesNowCtrl),
-    () => import('../../templates/catalogue/OnSalesNowPage.vue'),
+    () => pages().then((m) => m.OnSalesNowPage),
   ),
   happyhours: screen(
     () => logic().then((m) => m.HappyHoursCtrl),
-    () => import('../../templates/catalogue/HappyHoursPage.vue'),
+    () => pages().then((m) => m.HappyHoursPage),
   ),
   comingup: screen(
     () => logic().then((m) => m.ComingUpCtrl),
-    () => import('../../templates/catalogue/ComingUpPage.vue'),
+    () => pages().then((m) => m.ComingUpPage),
   ),
   'tab.promotion': screen(
     () => logic().then((m) => m.promo_catalog_listCtrl),
-    () => import('../../templates/catalogue/PromotionPage.vue'),
+    () => pages().then((m) => m.PromotionPage),
   ),
   promoCatalog: screen(
     () => logic().then((m) => m.promoCatalogCtrl),
-    () => import('../../templates/catalogue/PromoCatalogPage.vue'),
+    () => pages().then((m) => m.PromoCatalogPage),
   ),
   'tab.estore': screen(
     () => logic().then((m) => m.EstoreCtrl),
-    () => import('../../templates/catalogue/EstorePage.vue'),
+    () => pages().then((m) => m.EstorePage),
   ),
 }
