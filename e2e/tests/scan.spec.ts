@@ -1,3 +1,5 @@
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the Code 128 encoder is typed by a declaration beside the app's code, which this project does not include
+/// <reference path="../../app/src/templates/parts/code128-encoder.d.ts" />
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'

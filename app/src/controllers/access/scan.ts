@@ -1,4 +1,5 @@
-import type { ScreenContext } from '../../screen/context'
+import type { DevicePort } from '../../platform/ports'
+import type { Ui } from '../../services/ui'
 
 export const SCAN_PROMPT = 'Place the barcode inside the scan area'
 export const SCAN_FAILED = 'Scanning failed. Please try scan again'
@@ -10,7 +11,7 @@ export const CAMERA_REFUSED =
  * the camera or the scanner failed (the last two say so, and the field stays
  * open for typing).
  */
-export async function scanBarcode(ctx: Pick<ScreenContext, 'device' | 'ui'>): Promise<string | undefined> {
+export async function scanBarcode(ctx: { device: Pick<DevicePort, 'scanner'>; ui: Pick<Ui, 'alert'> }): Promise<string | undefined> {
   const scanner = ctx.device.scanner
   try {
     if (!scanner) throw new Error('no scanner on this platform')
