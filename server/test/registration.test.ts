@@ -6,7 +6,7 @@ import { fieldCipher, passwordHasher } from '../src/security'
 import { SCHEMAS } from '../src/stores'
 import { ABUSE_REFUSALS, CODE_FAILURE, FORM_FAILURES, REGISTRATION_CODE_REFUSALS, RENEWAL_REFUSALS } from '../src/endpoints/registration'
 import { COUNTER_CARDS, REGISTRATION_CODES, RENEWAL, demoMember } from '../src/seed-data'
-import { CODE_LIFETIME_MS, CODE_TRIES, registrationStore, type OutboxMessage } from '../src/stores/registration'
+import { CODE_LIFETIME_MS, CODE_TRIES, HOLD_LIFETIME_MS, registrationStore, type OutboxMessage } from '../src/stores/registration'
 import { TEST_PASSWORD_COST, startCrm } from './crm'
 
 const DEV = { 'X-Dev-Request': '1' }
@@ -187,6 +187,30 @@ describe('renewal', () => {
     const before = (await call('memberdetails', keys)).member![0]!
     expect((await call('renew_card', { ...keys, paytype: PAY_TYPE.wallet })).message).toBe('You have no e-wallet.')
     expect((await call('memberdetails', keys)).member![0]!).toEqual(before)
+  })
+})
+
+describe('registration code holds', () => {
+  it('last 15 minutes: until then only the holder can release or spend the code, after it anyone may take it', () => {
+    let now = Date.UTC(2026, 2, 15, 9)
+    const { db } = openDatabase(':memory:')
+    onTestFinished(() => {
+      db.close()
+    })
+    replaceSchema(db, SCHEMAS)
+    const codes = registrationStore(db, fieldCipher(randomBytes(32)), passwordHasher(TEST_PASSWORD_COST), 'test-key', () => now)
+    codes.seed(new Map())
+    const [code] = REGISTRATION_CODES
+    expect(codes.takeRegistrationCode(code!, 'a')).toBe('taken')
+    now += HOLD_LIFETIME_MS - 1
+    expect([codes.takeRegistrationCode(code!, 'b'), codes.releaseRegistrationCode(code!, 'b'), codes.useRegistrationCode(code!, 'b')]).toEqual(['held', false, false])
+    expect(codes.holdsRegistrationCode(code!, 'a')).toBe(true)
+    now += 1
+    expect(codes.holdsRegistrationCode(code!, 'a')).toBe(false)
+    expect([codes.releaseRegistrationCode(code!, 'a'), codes.useRegistrationCode(code!, 'a')]).toEqual([false, false])
+    expect(codes.takeRegistrationCode(code!, 'b')).toBe('taken')
+    expect(codes.useRegistrationCode(code!, 'b')).toBe(true)
+    expect(codes.takeRegistrationCode(code!, 'a')).toBe('gone')
   })
 })
 
