@@ -75,4 +75,24 @@ describe('hashing at today’s cost', () => {
     const answers = await Promise.all(logins)
     expect(answers.map((answer) => answer.json().message)).toEqual(Array<string>(20).fill('success'))
   }, 60_000)
+  it('refuses one client’s logins beyond its share of the queue at once, in words, while another client’s go through', async () => {
+    const app = buildServer({ db: ':memory:', loginLimit: { max: 1000, maxPerAddress: 1000, timeWindow: 60_000 } })
+    onTestFinished(() => app.close())
+    const { key } = await crmClient(app)
+    const member = demoMember('good')
+    const login = async (ip: string) => {
+      const started = performance.now()
+      const answer = await app.inject({ method: 'GET', url: `${API_PREFIX}/memberlogin`, remoteAddress: ip, headers: { [API_KEY_HEADER]: key }, query: { username: member.email, password: member.password } })
+      return { ...(answer.json() as { message: string; errorMsg?: string }), ms: performance.now() - started }
+    }
+    const flood = await Promise.all([...Array.from({ length: 20 }, () => login('7.7.9.1')), login('7.7.9.2')])
+    const refused = flood.filter((answer) => answer.message !== 'success')
+    // four threads at most, and eight waiting for one client
+    expect(refused.length).toBeGreaterThanOrEqual(20 - 4 - 8)
+    for (const answer of refused) {
+      expect(answer).toMatchObject({ message: 'failed', errorMsg: new HashQueueFull().message })
+      expect(answer.ms).toBeLessThan(200)
+    }
+    expect(flood.at(-1)!.message).toBe('success')
+  }, 60_000)
 })
