@@ -143,3 +143,53 @@ test.describe('the reward screens do not move as their pictures and rows arrive'
     })
   }
 })
+
+/** The details of a points voucher on the voucher tab, with one piece chosen. */
+async function pointsVoucherChosen(page: Page, name: string) {
+  await tab(page, 'tab.voucher').click()
+  await page.locator('ion-segment-button', { hasText: 'Rewards' }).click()
+  await page.locator('.voucher-card', { hasText: name }).click()
+  const details = page.getByRole('dialog', { name })
+  await details.getByRole('button', { name: 'Increase quantity' }).click()
+  return details
+}
+
+/** The redemptions the page sent. */
+function bookings(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/redeemvoucherpoint') && request.method() !== 'OPTIONS') sent.push(request.method())
+  })
+  return sent
+}
+
+test('a double tap on Redeem and on Confirm over a slow network books one redemption', async ({ page, crm: _crm }) => {
+  const voucher = POINTS_VOUCHERS.find((v) => v.guid === 'PV-0001-SHOP10')!
+  await loggedIn(page)
+  const sent = bookings(page)
+  // a cold, throttled load: the voucher tab's and the popups' code come late
+  const network = await page.context().newCDPSession(page)
+  await network.send('Network.emulateNetworkConditions', { offline: false, latency: 400, downloadThroughput: 50_000, uploadThroughput: 50_000 })
+  const details = await pointsVoucherChosen(page, voucher.name)
+  await details.getByRole('button', { name: 'Redeem' }).dblclick()
+  await expect(page.locator('.popup')).toHaveCount(1)
+  await page.locator('.popup').getByRole('button', { name: 'Confirm' }).dblclick()
+  await expect(page).toHaveURL(/\/vouchers$/, { timeout: 20_000 })
+  await expect(page.locator('.voucher-card', { hasText: voucher.name }).first()).toBeVisible({ timeout: 20_000 })
+  await expect(page.locator('.loading-overlay')).toBeHidden({ timeout: 20_000 })
+  expect(sent).toHaveLength(1)
+})
+
+test("the browser's back with the redeem confirm open closes it, and nothing is booked", async ({ page, crm: _crm }) => {
+  const voucher = POINTS_VOUCHERS.find((v) => v.guid === 'PV-0001-SHOP10')!
+  await loggedIn(page)
+  const sent = bookings(page)
+  const details = await pointsVoucherChosen(page, voucher.name)
+  await details.getByRole('button', { name: 'Redeem' }).click()
+  await expect(popupBody(page)).toHaveText(`Redeem 1pc(s) of${voucher.name}`)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tab\/dash$/)
+  await expect(page.locator('.popup')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: 'Confirm' })).toHaveCount(0)
+  expect(sent).toEqual([])
+})
