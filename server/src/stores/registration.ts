@@ -162,9 +162,11 @@ export function registrationStore(
   const registrationCode = db.prepare<[string], { state: string; holder: string | null; held_until: number | null }>(
     'SELECT state, holder, held_until FROM registration_codes WHERE code = ?',
   )
-  const holdCode = db.prepare<[string, number, string, number, string]>(
-    `UPDATE registration_codes SET state = 'taken', holder = ?, held_until = ?
-     WHERE code = ? AND (state = 'free' OR (state = 'taken' AND (held_until <= ? OR holder = ?)))`,
+  // a holder's holds end at distinct times, a millisecond apart at least, so that "its oldest" is always one code
+  const holdCode = db.prepare<{ holder: string; until: number; code: string; now: number }>(
+    `UPDATE registration_codes SET state = 'taken', holder = @holder,
+       held_until = max(@until, coalesce((SELECT max(held_until) FROM registration_codes WHERE state = 'taken' AND holder = @holder), 0) + 1)
+     WHERE code = @code AND (state = 'free' OR (state = 'taken' AND (held_until <= @now OR holder = @holder)))`,
   )
   const giveBackOldest = db.prepare<[string, string, number]>(
     `UPDATE registration_codes SET state = 'free', holder = NULL, held_until = NULL
@@ -288,7 +290,7 @@ export function registrationStore(
      */
     takeRegistrationCode: db.transaction((code: string, holder: string): CodeHold => {
       const now = clock()
-      if (holdCode.run(holder, now + HOLD_LIFETIME_MS, code, now, holder).changes === 1) {
+      if (holdCode.run({ holder, until: now + HOLD_LIFETIME_MS, code, now }).changes === 1) {
         giveBackOldest.run(holder, holder, now)
         return 'taken'
       }
