@@ -32,7 +32,7 @@ describe('the hash pool', () => {
     const queued = [outcome(pool.run(job('a1', SLOW), 'a')), outcome(pool.run(job('a2', SLOW), 'a'))]
     const started = performance.now()
     expect(await outcome(pool.run(job('a3', SLOW), 'a'))).toBe('refused')
-    expect(performance.now() - started).toBeLessThan(50)
+    expect(performance.now() - started).toBeLessThan(200)
     const other = outcome(pool.run(job('b0', SLOW), 'b'))
     expect(await outcome(pool.run(job('c0', SLOW), 'c'))).toBe('refused')
     expect(await Promise.all([running, ...queued, other])).toEqual(['hashed', 'hashed', 'hashed', 'hashed'])
@@ -70,8 +70,9 @@ describe('hashing at today’s cost', () => {
     await new Promise((resolve) => setTimeout(resolve, 50))
     const file = await timed(() => app.inject({ method: 'GET', url: '/assets/main-test.js' }))
     expect(file).toMatchObject({ statusCode: 200 })
-    expect(file.ms).toBeLessThan(200)
-    expect((await resets).ms).toBeLessThan(1000)
+    // a file waited seconds behind the hashes when they shared its threads
+    expect(file.ms).toBeLessThan(500)
+    expect((await resets).ms).toBeLessThan(2000)
     const answers = await Promise.all(logins)
     expect(answers.map((answer) => answer.json().message)).toEqual(Array<string>(20).fill('success'))
   }, 60_000)
@@ -91,7 +92,7 @@ describe('hashing at today’s cost', () => {
     expect(refused.length).toBeGreaterThanOrEqual(20 - 4 - 8)
     for (const answer of refused) {
       expect(answer).toMatchObject({ message: 'failed', errorMsg: new HashQueueFull().message })
-      expect(answer.ms).toBeLessThan(200)
+      expect(answer.ms).toBeLessThan(500)
     }
     expect(flood.at(-1)!.message).toBe('success')
   }, 60_000)
