@@ -33,7 +33,8 @@ async function start(): Promise<void> {
       // the build carries no swipe-back gesture (vite.config.ts)
       swipeBackEnabled: false,
       hardwareBackButton: true,
-      animated: true,
+      // pages slide in unless the member asked the system for less motion
+      animated: !matchMedia('(prefers-reduced-motion: reduce)').matches,
     })
     .use(router)
     .provide(PAGE_SERVICES, pageServicesOf(services))

@@ -10,6 +10,9 @@ import { MODULE_QUERY, SWITCH, readTheme, switchOn, type Theme } from '../../ser
 
 export const SLIDE_INTERVAL_MS = 5000
 
+/** What holds the slide show still: the pointer or the focus on it, or a member who asked for less motion. */
+export type SlideHold = 'hover' | 'focus' | 'reduced-motion'
+
 export interface PopupEntry {
   image?: string
   guid?: string
@@ -32,6 +35,12 @@ export function DashCtrl(ctx: ScreenContext) {
 
   function nextSlide() {
     if (view.slides.length) view.slideIndex = (view.slideIndex + 1) % view.slides.length
+  }
+
+  const holds = new Set<SlideHold>()
+  // the slides move on by themselves only while nothing holds them
+  const autoAdvance = () => {
+    if (holds.size === 0) nextSlide()
   }
 
   function routeStoredPush() {
@@ -71,7 +80,7 @@ export function DashCtrl(ctx: ScreenContext) {
     }
     const slideDefault = server.record.imagePath + 'slideshow/no_image.png'
     view.slides = list<{ image_apps?: unknown }>(shown.slideshow).map((s) => pictureOr(s?.image_apps, slideDefault))
-    clock.setInterval(nextSlide, SLIDE_INTERVAL_MS)
+    clock.setInterval(autoAdvance, SLIDE_INTERVAL_MS)
 
     const modules = await server.get('module_name_new', MODULE_QUERY)
     if (!isSuccess(modules)) return
@@ -93,6 +102,12 @@ export function DashCtrl(ctx: ScreenContext) {
     view,
     enter,
     nextSlide,
+    holdSlides(reason: SlideHold) {
+      holds.add(reason)
+    },
+    releaseSlides(reason: SlideHold) {
+      holds.delete(reason)
+    },
     get popupVisible() {
       return view.popupMarked && view.popupEnabled
     },

@@ -247,3 +247,31 @@ describe('slide show', () => {
     expect(dash.view.slideIndex).toBe(1)
   })
 })
+
+describe('slide show held still', () => {
+  it('stops while pointer, focus or a wish for less motion holds it, and moves on once every hold is gone', async () => {
+    const app = await createTestApp()
+    const dash = await openDash(app)
+    dash.holdSlides('reduced-motion')
+    dash.holdSlides('hover')
+    app.clock.advance(SLIDE_INTERVAL_MS * 3)
+    expect(dash.view.slideIndex).toBe(0)
+
+    dash.releaseSlides('hover')
+    app.clock.advance(SLIDE_INTERVAL_MS * 2)
+    expect(dash.view.slideIndex).toBe(0)
+
+    dash.holdSlides('focus')
+    dash.releaseSlides('reduced-motion')
+    app.clock.advance(SLIDE_INTERVAL_MS)
+    expect(dash.view.slideIndex).toBe(0)
+    dash.releaseSlides('focus')
+    app.clock.advance(SLIDE_INTERVAL_MS)
+    expect(dash.view.slideIndex).toBe(1)
+
+    // the Home tab still moves it on: that is the member's own doing
+    dash.holdSlides('reduced-motion')
+    dash.nextSlide()
+    expect(dash.view.slideIndex).toBe(2)
+  })
+})
