@@ -131,3 +131,81 @@ test('the e-store hands a member over to the shop page with their numbers and a 
   await expect(shop.locator('#secret')).toHaveText('matches the member')
   await shop.close()
 })
+
+declare global {
+  interface Window {
+    __catalogueShifts?: { value: number; sources: string[] }[]
+  }
+}
+
+/** Shifts the layout made with no tap or key to excuse them, since the last call; the list starts afresh. */
+async function shiftsSince(page: Page): Promise<{ score: number; moved: string[] }> {
+  await page.waitForLoadState('networkidle')
+  await expect
+    .poll(() => page.locator('img:visible').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)))
+    .toBe(true)
+  const shifts = await page.evaluate(async () => {
+    await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
+    return (window.__catalogueShifts ?? []).splice(0)
+  })
+  return {
+    score: shifts.reduce((sum, shift) => sum + shift.value, 0),
+    moved: shifts.map((shift) => `${shift.value.toFixed(3)}: ${shift.sources.join(', ')}`),
+  }
+}
+
+test('the catalogue screens do not move as their content and pictures arrive, and pass the accessibility rules', async ({ page, crm }) => {
+  // answers and pictures come late, as on a phone's network, so that an unreserved box is laid out empty first
+  await page.route(`${crm.url}/**`, async (route) => {
+    await new Promise((wait) => setTimeout(wait, 250))
+    await route.fallback()
+  })
+  await page.addInitScript(() => {
+    const shifts: { value: number; sources: string[] }[] = []
+    window.__catalogueShifts = shifts
+    const name = (node: Node | null) =>
+      node instanceof Element ? `${node.localName}${[...node.classList].map((c) => `.${c}`).join('')}` : String(node?.nodeName)
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources: { node: Node | null }[] })[]) {
+        if (!entry.hadRecentInput) shifts.push({ value: entry.value, sources: entry.sources.map((source) => name(source.node)) })
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // item details in its second layout
+  await crm.setSwitches({ 7: '2' })
+
+  const screens: [string, () => Promise<void>][] = [
+    ['promotions', async () => {
+      await page.goto('/tab/outlet')
+      await pickOutlet(page, 'Loyra Riverside')
+      await expect(page.locator('.promo-section .item-tile img').first()).toBeVisible()
+    }],
+    ['happy hours', async () => {
+      await page.getByRole('button', { name: /Happy Hours/ }).click()
+      await expect(page.locator('.themed .item-tile img').first()).toBeVisible()
+    }],
+    ['item details', async () => {
+      await page.locator('.themed .item-tile').first().click()
+      await expect(page.getByText('Promotion starts:')).toBeVisible()
+      await shot(page, 'item-specs-2')
+    }],
+    ['search', async () => {
+      await page.goto('/tab/outlet')
+      await pickOutlet(page, 'Loyra Riverside')
+      await page.getByRole('button', { name: 'Search' }).click()
+      await page.getByRole('searchbox', { name: 'Search' }).fill('ice')
+      await expect(page.locator('.result')).toHaveText(['Rice', 'Juice Ice', 'ICE CREAM'])
+      await shot(page, 'search')
+    }],
+    ['the promotion tab', async () => {
+      await page.goto('/tab/promotion')
+      await expect(page.locator('.cover-picture')).toHaveCount(2)
+    }],
+  ]
+  for (const [name, reach] of screens) {
+    await reach()
+    const { score, moved } = await shiftsSince(page)
+    expect(score, `layout shifts on ${name}:\n${moved.join('\n')}`).toBeLessThanOrEqual(0.02)
+    await checkA11y(page)
+  }
+})
