@@ -28,6 +28,12 @@ describe('price tiers', () => {
   })
 })
 
+function withItemLayout(answer: Record<string, unknown>, version: unknown) {
+  const switches = [...(answer.view_template as object[])]
+  switches[7] = { ...switches[7], version }
+  return { ...answer, view_template: switches }
+}
+
 async function itemScreen(options: { member?: boolean; item?: string } = {}) {
   const app = await atOutlet(options.member ? { member: { email: aisyah.email } } : {})
   const code = options.item ?? 'J001'
@@ -49,6 +55,19 @@ describe('item details', () => {
     screen.tapHeart()
     expect(app.popups().map((p) => [p.style, p.body])).toEqual([['warning', ITEM_TEXTS.loginToAdd]])
     expect(app.services.ui.state.loading).toBe(false)
+  })
+
+  it.each([
+    ['"2"', (answer: Record<string, unknown>) => withItemLayout(answer, '2'), 2],
+    ['any other value', (answer: Record<string, unknown>) => withItemLayout(answer, 2), 1],
+    ['a refusal', () => ({ message: 'failed' }), 0],
+  ] as const)('picks the layout by switch 7 at %s', async (_, fault, layout) => {
+    const app = await atOutlet()
+    app.crm.fault('module_name_new', fault)
+    app.services.user.setItem({ itemcode: 'K001', pvc_guid: 'PVC-K001', promo_type: 'happyhours', image_apps: '' })
+    const screen = await app.enter('itemSpecs')
+    expect(screen.view.layout).toBe(layout)
+    expect(screen.view.filled?.period).toMatchObject({ startTime: '08:00', endTime: '10:00' })
   })
 
   it('turns the heart at once, and a removal tapped before the add answered waits for its id', async () => {
