@@ -29,30 +29,31 @@ async function openAccount(page: Page): Promise<void> {
 
 const entries = (page: Page) => page.locator('.inbox-entry')
 
-test('a thousand messages open with the first ones, and the rest come in as the member scrolls', async ({ page, crm: _crm }) => {
+test('a thousand messages open with the first ones, and scrolling to the end keeps only those near the screen', async ({ page, crm: _crm }) => {
   await openAccount(page)
   await page.locator('button.inbox').click()
 
   const feed = page.getByRole('feed')
   await expect(feed.getByRole('article', { name: /^Message 1: / })).toBeVisible()
-  const first = await entries(page).count()
-  expect(first, 'entries rendered before any scrolling').toBeLessThan(100)
+  expect(await entries(page).count(), 'entries rendered before any scrolling').toBeLessThan(40)
   await expect(feed.getByRole('article').first()).toHaveAttribute('aria-setsize', String(MESSAGES))
 
-  // each scroll to the end brings in more, until the last message
-  const scrolls = await page.locator('.inbox').evaluate(async (inbox, messages) => {
-    let count = 0
-    while (inbox.querySelectorAll('article').length < messages && count < 500) {
-      Array.from(inbox.querySelectorAll('article')).pop()!.scrollIntoView()
+  // scrolled a screen at a time to the end, the page never holds more than a few screens of entries
+  const most = await page.locator('.inbox').evaluate(async (inbox) => {
+    const content = inbox.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+    const scroller = await content.getScrollElement()
+    let most = 0
+    for (let guard = 0; guard < 2000 && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1; guard++) {
+      scroller.scrollBy(0, scroller.clientHeight)
       await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)))
-      count++
+      most = Math.max(most, inbox.querySelectorAll('article').length)
     }
-    return count
-  }, MESSAGES)
-  expect(scrolls, 'scrolls to the end until every message is in').toBeGreaterThan(MESSAGES / 40)
-  await expect(entries(page)).toHaveCount(MESSAGES)
-  await expect(feed.getByRole('article', { name: /^Message 1000: / })).toBeVisible()
-  await expect(feed.getByRole('article').last()).toHaveAttribute('aria-posinset', String(MESSAGES))
+    return most
+  })
+  expect(most, 'most entries in the page at once').toBeLessThan(40)
+  const last = feed.getByRole('article', { name: /^Message 1000: / })
+  await expect(last).toBeInViewport()
+  await expect(last).toHaveAttribute('aria-posinset', String(MESSAGES))
 })
 
 declare global {

@@ -3,107 +3,142 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, nextTick } from 'vue'
 import LongList from '../../../src/templates/parts/LongList.vue'
 
-/** Stands in for the browser's observer: the test says when the list's end comes into reach. */
-class EndWatcher {
-  static current: EndWatcher | undefined
-  watched = new Set<Element>()
-  disconnected = false
-  constructor(private readonly report: IntersectionObserverCallback) {
-    EndWatcher.current = this
+const ROW = 100
+const SCREEN = 500
+
+/**
+ * A screen's content as the list finds it: an `ion-content` whose scrolling
+ * element is 500 px high, with every row of the list 100 px high, since the
+ * test's document lays nothing out.
+ */
+function screen() {
+  const scroller = document.createElement('div')
+  let top = 0
+  Object.defineProperties(scroller, {
+    clientHeight: { value: SCREEN },
+    clientWidth: { value: 390 },
+    scrollTop: { get: () => top, set: (value: number) => (top = value) },
+  })
+  const content = Object.assign(document.createElement('ion-content'), { getScrollElement: async () => scroller })
+  scroller.append(content)
+  document.body.append(scroller)
+  return {
+    content,
+    async scrollTo(y: number) {
+      scroller.scrollTop = y
+      scroller.dispatchEvent(new Event('scroll'))
+      await settle()
+    },
   }
-  observe(target: Element) {
-    this.watched.add(target)
-  }
-  unobserve(target: Element) {
-    this.watched.delete(target)
-  }
-  disconnect() {
-    this.disconnected = true
-    this.watched.clear()
-  }
-  /** the end in reach, or not, as the browser reports it */
-  async reach(isIntersecting = true) {
-    const entries = [...this.watched].map((target) => ({ target, isIntersecting }) as IntersectionObserverEntry)
-    this.report(entries, this as unknown as IntersectionObserver)
-    await nextTick()
-    await nextTick()
-  }
+}
+
+async function settle() {
+  for (let i = 0; i < 4; i++) await nextTick()
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  await nextTick()
 }
 
 const messages = (n: number) => Array.from({ length: n }, (_, i) => `Message ${i + 1}`)
 
 async function mountList(items: string[]) {
+  const { content, scrollTo } = screen()
   const list = mount(LongList, {
-    props: { items, label: 'Inbox' },
+    props: { items, label: 'Inbox', rowHeight: ROW },
     slots: {
       default: ({ item, headingId }: { item: unknown; headingId: string }) => [h('h2', { id: headingId }, String(item)), h('p', 'text')],
     },
-    attachTo: document.body,
+    attachTo: content,
   })
-  // the observer is made once the list knows where it scrolls
-  await vi.waitFor(() => expect(EndWatcher.current).toBeDefined())
-  return list
+  await settle()
+  const drawn = () => list.findAll('article').map((article) => Number(article.attributes('aria-posinset')))
+  const article = (posinset: number) => list.find(`article[aria-posinset="${posinset}"]`)
+  return { list, drawn, article, scrollTo }
 }
 
 beforeEach(() => {
-  EndWatcher.current = undefined
-  vi.stubGlobal('IntersectionObserver', EndWatcher)
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('long-list-row') ? ROW : 0
+  })
 })
 afterEach(() => {
-  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 
 describe('a long list', () => {
-  it('draws a page at first and another each time its end comes into reach, up to the last entry', async () => {
-    const list = await mountList(messages(45))
-    const drawn = () => list.findAll('article').length
-    expect(drawn()).toBe(20)
-    await EndWatcher.current!.reach(false)
-    expect(drawn()).toBe(20)
-    await EndWatcher.current!.reach()
-    expect(drawn()).toBe(40)
-    // still watched after adding, since the end may still be in reach
-    expect(EndWatcher.current!.watched.size).toBe(1)
-    await EndWatcher.current!.reach()
-    await EndWatcher.current!.reach()
-    expect(drawn()).toBe(45)
-    expect(list.findAll('h2').at(-1)!.text()).toBe('Message 45')
+  it('draws only the entries near the screen, wherever it is scrolled, and holds the height of them all', async () => {
+    const { list, drawn, scrollTo } = await mountList(messages(1000))
+    expect(drawn()[0]).toBe(1)
+    expect(drawn().length).toBeLessThan(15)
+    expect(list.get('[role="feed"]').attributes('style')).toContain(`height: ${1000 * ROW}px`)
+
+    await scrollTo(500 * ROW)
+    expect(drawn()).toContain(501)
+    expect(drawn()).not.toContain(1)
+    expect(drawn().length).toBeLessThan(15)
+    const row = list.get('article[aria-posinset="501"]').element.parentElement!
+    expect(row.style.transform).toBe(`translateY(${500 * ROW}px)`)
+
+    await scrollTo(1000 * ROW - SCREEN)
+    expect(drawn().at(-1)).toBe(1000)
+    expect(list.findAll('h2').at(-1)!.text()).toBe('Message 1000')
   })
 
   it('names each entry by its heading and tells its place in the whole list', async () => {
-    const list = await mountList(messages(1000))
+    const { list, article, scrollTo } = await mountList(messages(1000))
     expect(list.get('[role="feed"]').attributes('aria-label')).toBe('Inbox')
-    const articles = list.findAll('article')
-    for (const [i, article] of [articles[0]!, articles[19]!].entries()) {
-      const heading = list.get(`#${article.attributes('aria-labelledby')}`)
-      expect(heading.text()).toBe(article.get('h2').text())
-      expect(article.attributes()).toMatchObject({ 'aria-setsize': '1000', 'aria-posinset': String(i === 0 ? 1 : 20) })
+    await scrollTo(300 * ROW)
+    for (const place of [300, 305]) {
+      const entry = article(place)
+      const heading = list.get(`#${entry.attributes('aria-labelledby')}`)
+      expect(heading.text()).toBe(`Message ${place}`)
+      expect(entry.attributes()).toMatchObject({ 'aria-setsize': '1000', 'aria-posinset': String(place), tabindex: '0' })
     }
-    expect(new Set(articles.map((article) => article.attributes('aria-labelledby'))).size).toBe(20)
+    const ids = list.findAll('article').map((entry) => entry.attributes('aria-labelledby'))
+    expect(new Set(ids).size).toBe(ids.length)
   })
 
-  it('takes the focus entry by entry, and moves it a whole entry with Page Down and Page Up', async () => {
-    const list = await mountList(messages(3))
-    const articles = list.findAll('article')
-    expect(articles.map((article) => article.attributes('tabindex'))).toEqual(['0', '0', '0'])
-    ;(articles[0]!.element as HTMLElement).focus()
-    const focused = () => articles.findIndex((article) => article.element === document.activeElement)
-    for (const [key, next] of [['PageDown', 1], ['PageDown', 2], ['PageDown', 2], ['PageUp', 1], ['ArrowDown', 1]] as const) {
-      await articles[focused()]!.trigger('keydown', { key })
-      expect(focused(), `${key} leads to entry ${next + 1}`).toBe(next)
+  it('keeps the focused entry while the list scrolls away, and moves the focus a whole entry with Page Down and Page Up', async () => {
+    const { drawn, article, scrollTo } = await mountList(messages(1000))
+    ;(article(1).element as HTMLElement).focus()
+    await settle()
+    await scrollTo(600 * ROW)
+    expect(drawn()).toContain(1)
+    expect(document.activeElement).toBe(article(1).element)
+
+    const focused = () => Number(document.activeElement?.getAttribute('aria-posinset'))
+    for (const [key, next] of [['PageDown', 2], ['PageDown', 3], ['PageUp', 2], ['PageUp', 1], ['PageUp', 1], ['ArrowDown', 1]] as const) {
+      await article(focused()).trigger('keydown', { key })
+      await settle()
+      expect(focused(), `${key} leads to entry ${next}`).toBe(next)
     }
   })
 
-  it('looks at its end again when the list is replaced, and stops watching once gone', async () => {
-    const list = await mountList(messages(3))
-    const watcher = EndWatcher.current!
-    await watcher.reach()
-    watcher.watched.clear()
-    await list.setProps({ items: messages(30) })
-    await nextTick()
-    expect(watcher.watched.size).toBe(1)
-    list.unmount()
-    expect(watcher.disconnected).toBe(true)
+  it('keeps its end in place at the last entry, and takes a shorter list in place of a longer one', async () => {
+    const { list, drawn, article, scrollTo } = await mountList(messages(30))
+    await scrollTo(30 * ROW - SCREEN)
+    ;(article(30).element as HTMLElement).focus()
+    await article(30).trigger('keydown', { key: 'PageDown' })
+    expect(document.activeElement).toBe(article(30).element)
+
+    await list.setProps({ items: messages(3) })
+    await scrollTo(0)
+    expect(drawn()).toEqual([1, 2, 3])
+    expect(list.get('[role="feed"]').attributes('style')).toContain(`height: ${3 * ROW}px`)
+  })
+})
+
+describe('a long list in columns', () => {
+  it('lays its entries out in rows of that many, the last one short', async () => {
+    const { content } = screen()
+    const list = mount(LongList, {
+      props: { items: messages(5), label: 'Vouchers', columns: 2, rowHeight: ROW },
+      slots: { default: ({ item, headingId }: { item: unknown; headingId: string }) => h('span', { id: headingId }, String(item)) },
+      attachTo: content,
+    })
+    await settle()
+    const rows = list.findAll('.long-list-row').map((row) => row.findAll('article').map((entry) => entry.text()))
+    expect(rows).toEqual([['Message 1', 'Message 2'], ['Message 3', 'Message 4'], ['Message 5']])
+    expect(list.get('[role="feed"]').attributes('style')).toContain(`height: ${3 * ROW}px`)
   })
 })

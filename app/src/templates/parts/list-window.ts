@@ -1,0 +1,74 @@
+import { defaultRangeExtractor, type Key, type Range, type VirtualizerOptions } from '@tanstack/vue-virtual'
+
+/** what a height reading needs of the virtualizer, whatever it scrolls */
+interface Measured {
+  indexFromElement(element: Element): number
+  itemSizeCache: Map<Key, number>
+  options: { getItemKey(index: number): Key; estimateSize(index: number): number }
+}
+
+/**
+ * Which entries of a long list exist in the page for a scroll position: the
+ * rows that meet the viewport, a few rows beyond each edge so that a quick
+ * flick finds them drawn, and the row of the entry that holds the focus,
+ * wherever it is, so that scrolling never takes the focus away.
+ */
+
+/** rows drawn beyond each edge of the viewport */
+export const OVERSCAN_ROWS = 3
+
+export interface ListShape {
+  /** entries in the list */
+  count: number
+  /** entries side by side in a row */
+  columns: number
+  /** a row's height before it has been measured, in px */
+  estimatedRowHeight: number
+  /** where the list starts inside its scrolling element, in px */
+  scrollMargin: number
+  /** the entry holding the focus, if any */
+  focused: number | undefined
+}
+
+export function rowCount({ count, columns }: Pick<ListShape, 'count' | 'columns'>): number {
+  return Math.ceil(count / columns)
+}
+
+/** the entries of a row, in order */
+export function entriesOfRow(row: number, { count, columns }: Pick<ListShape, 'count' | 'columns'>): number[] {
+  const first = row * columns
+  return Array.from({ length: Math.max(0, Math.min(columns, count - first)) }, (_, i) => first + i)
+}
+
+/**
+ * A row's height as the browser's resize observer reports it, once the
+ * row is laid out and before it is painted; until then the last report, or
+ * the estimate. Reading the height as each row is drawn would lay the page
+ * out once per new row.
+ */
+export function rowHeight(element: Element, entry: ResizeObserverEntry | undefined, list: Measured): number {
+  const box = entry?.borderBoxSize?.[0]
+  if (box) return Math.round(box.blockSize)
+  const index = list.indexFromElement(element)
+  const known = list.itemSizeCache.get(list.options.getItemKey(index))
+  if (known !== undefined) return known
+  // without an observer, nothing would ever report the height
+  return typeof ResizeObserver === 'undefined' ? (element as HTMLElement).offsetHeight : list.options.estimateSize(index)
+}
+
+/** The window's part of the virtualizer's options; the scrolling element and its observers are the caller's. */
+export function windowOptions(shape: ListShape) {
+  const focusedRow = shape.focused === undefined ? undefined : Math.floor(shape.focused / shape.columns)
+  return {
+    count: rowCount(shape),
+    estimateSize: () => shape.estimatedRowHeight,
+    overscan: OVERSCAN_ROWS,
+    scrollMargin: shape.scrollMargin,
+    measureElement: rowHeight,
+    rangeExtractor: (range: Range) => {
+      const rows = defaultRangeExtractor(range)
+      if (focusedRow === undefined || focusedRow >= range.count || rows.includes(focusedRow)) return rows
+      return [...rows, focusedRow].sort((a, b) => a - b)
+    },
+  } satisfies Partial<VirtualizerOptions<Element, Element>>
+}

@@ -1,0 +1,68 @@
+import { Virtualizer } from '@tanstack/vue-virtual'
+import { describe, expect, it } from 'vitest'
+import { entriesOfRow, OVERSCAN_ROWS, windowOptions, type ListShape } from '../../../src/templates/parts/list-window'
+
+const VIEWPORT = 800
+const ROW = 100
+
+/**
+ * The entries a list of this shape draws with its scrolling element scrolled
+ * to `scrollTop`, every row `ROW` px high, as the list's virtualizer decides
+ * them; the page's scrolling element is stood in for by fixed figures.
+ */
+function entriesDrawn(shape: Partial<ListShape> & Pick<ListShape, 'count'>, scrollTop: number): number[] {
+  const full: ListShape = { columns: 1, estimatedRowHeight: ROW, scrollMargin: 0, focused: undefined, ...shape }
+  const virtualizer = new Virtualizer<Element, Element>({
+    ...windowOptions(full),
+    getScrollElement: () => ({}) as Element,
+    observeElementRect: (_instance, report) => report({ width: 390, height: VIEWPORT }),
+    observeElementOffset: (_instance, report) => report(scrollTop, false),
+    scrollToFn: () => {},
+  })
+  const cleanup = virtualizer._didMount()
+  virtualizer._willUpdate()
+  const rows = virtualizer.getVirtualItems().map((row) => row.index)
+  cleanup()
+  return rows.flatMap((row) => entriesOfRow(row, full))
+}
+
+const span = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i)
+
+describe("a long list's window", () => {
+  it.each([
+    // [case, shape, scrollTop, entries drawn]
+    ['empty', { count: 0 }, 0, []],
+    ['shorter than the screen', { count: 5 }, 0, span(0, 4)],
+    // 8 rows fill the screen; the overscan follows below
+    ['at the top of a thousand', { count: 1000 }, 0, span(0, 7 + OVERSCAN_ROWS)],
+    ['in the middle', { count: 1000 }, 50_000, span(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)],
+    ['half a row in', { count: 1000 }, 50_050, span(500 - OVERSCAN_ROWS, 508 + OVERSCAN_ROWS)],
+    ['at the end', { count: 1000 }, 100_000 - VIEWPORT, span(992 - OVERSCAN_ROWS, 999)],
+    // scrolled past what is left (a list that just shrank): the last rows, never nothing
+    ['past the end', { count: 20 }, 50_000, span(12 - OVERSCAN_ROWS, 19)],
+    // the list starts 600 px down its screen: 200 px of it are in view
+    ['below a header, at the top', { count: 1000, scrollMargin: 600 }, 0, span(0, 1 + OVERSCAN_ROWS)],
+    ['below a header, scrolled', { count: 1000, scrollMargin: 600 }, 600, span(0, 7 + OVERSCAN_ROWS)],
+    ['below a header, further', { count: 1000, scrollMargin: 600 }, 50_600, span(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)],
+    // two abreast: rows of two, the last one short
+    ['two columns', { count: 1000, columns: 2 }, 25_000, span(2 * (250 - OVERSCAN_ROWS), 2 * (257 + OVERSCAN_ROWS) + 1)],
+    ['two columns, odd count, at the end', { count: 21, columns: 2 }, 1100 - VIEWPORT, span(2 * (2 - OVERSCAN_ROWS + 1), 20)],
+    // the focused entry stays drawn far from the window, and adds nothing when it is inside it
+    ['focus far above', { count: 1000, focused: 3 }, 50_000, [3, ...span(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)]],
+    ['focus far below', { count: 1000, focused: 900 }, 0, [...span(0, 7 + OVERSCAN_ROWS), 900]],
+    ['focus inside', { count: 1000, focused: 2 }, 0, span(0, 7 + OVERSCAN_ROWS)],
+    ['focus in two columns', { count: 1000, columns: 2, focused: 7 }, 25_000, [6, 7, ...span(2 * (250 - OVERSCAN_ROWS), 2 * (257 + OVERSCAN_ROWS) + 1)]],
+    // a focus left over from a longer list is no entry
+    ['focus beyond the count', { count: 10, focused: 40 }, 0, span(0, 9)],
+  ] as const)('%s', (_case, shape, scrollTop, expected) => {
+    expect(entriesDrawn(shape, scrollTop)).toEqual(expected)
+  })
+
+  it('draws a bounded number of entries wherever a long list is scrolled', () => {
+    for (let scrollTop = 0; scrollTop <= 1_000_000; scrollTop += 37_777) {
+      const drawn = entriesDrawn({ count: 10_000 }, scrollTop)
+      expect(drawn.length, `at ${scrollTop}`).toBeLessThanOrEqual(VIEWPORT / ROW + 1 + 2 * OVERSCAN_ROWS)
+      expect(drawn[0]! * ROW, `at ${scrollTop}`).toBeLessThanOrEqual(scrollTop)
+    }
+  })
+})

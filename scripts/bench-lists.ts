@@ -1,0 +1,239 @@
+// npm run bench:lists: builds the app and opens, in Chromium at a phone's size
+// with the CPU slowed four times, the inbox, the transaction history and the
+// held vouchers, each with its CRM answer repeated into 1,000 entries. From the
+// first entry on, it scrolls each list to its end at a quick flick's pace and
+// prints, per list: the most DOM nodes the page held, the frames dropped while
+// scrolling, the longest task, the time from the answer to the first entry,
+// and the layout shift. Exits non-zero when a list misses a target.
+//   npm run bench:lists [-- --port 18390] [--entries 1000] [--speed 120] [--list inbox]
+import { parseArgs } from 'node:util'
+import { chromium, type Page } from '@playwright/test'
+import type { InboxAnswer } from '@member-app/contract'
+import { buildAppCopy } from '../e2e/app-build'
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
+import { DEMO_PASSWORD, demoMember } from '../server/src/seed-data'
+import { buildServer } from '../server/src/server'
+
+const TARGETS = { domNodes: 2000, droppedFramesShare: 0.05, longestTaskMs: 50, answerToFirstEntryMs: 300 }
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: '18390' },
+    entries: { type: 'string', default: '1000' },
+    // px per frame: 7,200 px a second at 60 frames a second
+    speed: { type: 'string', default: '120' },
+    list: { type: 'string', multiple: true },
+  },
+  strict: true,
+})
+const port = Number(values.port)
+const entries = Number(values.entries)
+const speed = Number(values.speed)
+const url = `http://localhost:${port}`
+
+interface ListCase {
+  name: string
+  path: string
+  /** the endpoint whose answer is repeated */
+  endpoint: string
+  /** the answer with its list repeated to `n` entries */
+  lengthen(answer: Record<string, unknown>, n: number): Record<string, unknown>
+}
+
+function repeated<T>(items: T[], n: number, vary: (item: T, i: number) => T): T[] {
+  if (items.length === 0) throw new Error('The CRM answered an empty list: nothing to repeat.')
+  return Array.from({ length: n }, (_, i) => vary(items[i % items.length]!, i))
+}
+
+const LISTS: ListCase[] = [
+  {
+    name: 'inbox',
+    path: '/inbox',
+    endpoint: 'inbox',
+    lengthen: (answer, n) => ({
+      ...answer,
+      inbox: repeated((answer as unknown as InboxAnswer).inbox, n, (entry, i) => ({ ...entry, subject: `Message%20${i + 1}%3A%20${entry.subject}` })),
+    }),
+  },
+  {
+    name: 'transactions',
+    path: '/transaction',
+    endpoint: 'transaction',
+    lengthen: (answer, n) => ({ ...answer, result: repeated(answer.result as object[], n, (record) => ({ ...record })) }),
+  },
+  {
+    name: 'held vouchers',
+    path: '/vouchers',
+    endpoint: 'getVoucherByAccNo',
+    lengthen: (answer, n) => ({
+      ...answer,
+      result: repeated(answer.result as { Name: string }[], n, (record, i) => ({ ...record, Name: `${record.Name} ${i + 1}` })),
+    }),
+  },
+]
+const chosen = values.list ? LISTS.filter((list) => values.list!.includes(list.name)) : LISTS
+if (chosen.length === 0) throw new Error(`--list takes ${LISTS.map((list) => `"${list.name}"`).join(', ')}`)
+
+declare global {
+  interface Window {
+    __bench?: { tasks: number[]; shifts: number; firstEntryAt?: number }
+  }
+}
+
+/** Long tasks, layout shifts and the moment the first article is drawn, from the page's first script on. */
+function watchPage(): void {
+  const bench: NonNullable<Window['__bench']> = { tasks: [], shifts: 0 }
+  window.__bench = bench
+  new PerformanceObserver((list) => bench.tasks.push(...list.getEntries().map((task) => task.duration))).observe({ type: 'longtask' })
+  new PerformanceObserver((list) => {
+    for (const shift of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+      if (!shift.hadRecentInput) bench.shifts += shift.value
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+  const look = () => {
+    if (document.querySelector('[role="feed"] article')) bench.firstEntryAt = performance.now()
+    else requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}
+
+/** Scrolls the list's screen to its end, `step` px a frame, counting frames and DOM nodes on the way. */
+async function scrollToEnd(feed: Element, step: number) {
+  const content = feed.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
+  const scroller = await content.getScrollElement()
+  const frameMs = 1000 / 60
+  // every node, text and shadow trees included, as the browser's own node count has them
+  const countNodes = (root: Node): number => {
+    let count = 1
+    if (root instanceof Element && root.shadowRoot) count += countNodes(root.shadowRoot)
+    for (let child = root.firstChild; child; child = child.nextSibling) count += countNodes(child)
+    return count
+  }
+  let mostNodes = countNodes(document)
+  let frames = 0
+  let dropped = 0
+  let last = await new Promise<number>((frame) => requestAnimationFrame(frame))
+  const started = last
+  await new Promise<void>((done) => {
+    const frame = (now: number) => {
+      dropped += Math.max(0, Math.round((now - last) / frameMs) - 1)
+      last = now
+      // counted every tenth frame, so that counting does not weigh on the frames it measures
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1
+      if (++frames % 10 === 0 || atEnd) mostNodes = Math.max(mostNodes, countNodes(document))
+      if (atEnd) return done()
+      scroller.scrollTop += step
+      requestAnimationFrame(frame)
+    }
+    requestAnimationFrame(frame)
+  })
+  const lastEntry = feed.querySelector('article:last-of-type')
+  return {
+    mostNodes,
+    dropped,
+    frames: Math.max(1, Math.round((last - started) / frameMs)),
+    scrollMs: last - started,
+    lastEntryShown: lastEntry?.getAttribute('aria-posinset') === lastEntry?.getAttribute('aria-setsize'),
+  }
+}
+
+async function logIn(page: Page): Promise<void> {
+  await page.goto(`${url}/login`)
+  await page.locator('.loading-overlay').waitFor({ state: 'hidden' })
+  const form = page.locator('form.login')
+  await form.locator('input[name="username"]').fill(demoMember('good').email)
+  await form.locator('input[name="password"]').fill(DEMO_PASSWORD)
+  await form.getByRole('button', { name: 'LOGIN' }).click()
+  await page.waitForURL(/\/tab\/dash$/)
+}
+
+async function measure(page: Page, list: ListCase) {
+  const answerOf = (address: URL) => address.pathname.endsWith(`/Api/${list.endpoint}`)
+  await page.route(answerOf, async (route) => {
+    const answer = (await (await route.fetch()).json()) as Record<string, unknown>
+    await route.fulfill({ json: list.lengthen(answer, entries) })
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  try {
+    await page.goto(`${url}${list.path}`)
+    const feed = page.locator('[role="feed"]')
+    await feed.locator('article').first().waitFor({ timeout: 30_000 })
+    const firstEntryAt = await page.evaluate(() => window.__bench!.firstEntryAt!)
+    // the answer's end on the page's own clock
+    const answerEnd = await page.evaluate(
+      (endpoint) =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((entry) => new URL(entry.name).pathname.endsWith(`/Api/${endpoint}`))
+          .pop()?.responseEnd,
+      list.endpoint,
+    )
+    await page.waitForTimeout(500)
+    await page.evaluate(() => (window.__bench!.tasks = []))
+    const scrolled = await feed.evaluate(scrollToEnd, speed)
+    const { tasks, shifts } = await page.evaluate(() => window.__bench!)
+    await cdp.send('HeapProfiler.collectGarbage')
+    const { nodes } = await cdp.send('Memory.getDOMCounters')
+    const result = {
+      list: list.name,
+      entries,
+      domNodesMost: scrolled.mostNodes,
+      // the browser's own count once scrolled to the end, after a garbage collection
+      domNodesAtEnd: nodes,
+      droppedFrames: scrolled.dropped,
+      frames: scrolled.frames,
+      droppedShare: Number((scrolled.dropped / scrolled.frames).toFixed(4)),
+      longestTaskMs: Math.round(Math.max(0, ...tasks)),
+      longTasks: tasks.length,
+      answerToFirstEntryMs: answerEnd === undefined ? null : Math.round(firstEntryAt - answerEnd),
+      layoutShift: Number(shifts.toFixed(4)),
+      scrollMs: Math.round(scrolled.scrollMs),
+      reachedLastEntry: scrolled.lastEntryShown,
+    }
+    return {
+      ...result,
+      met:
+        Math.max(result.domNodesMost, result.domNodesAtEnd) < TARGETS.domNodes &&
+        result.droppedShare < TARGETS.droppedFramesShare &&
+        result.longestTaskMs <= TARGETS.longestTaskMs &&
+        (result.answerToFirstEntryMs ?? Infinity) < TARGETS.answerToFirstEntryMs &&
+        result.reachedLastEntry,
+    }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+    await page.unroute(answerOf)
+  }
+}
+
+const build = await buildAppCopy(url)
+const server = buildServer({ db: ':memory:', publicUrl: url, appDir: build.dir })
+const results: Awaited<ReturnType<typeof measure>>[] = []
+try {
+  await server.listen({ port, host: '127.0.0.1' })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+    // tsx names the functions it compiles with a helper of its own, which the page's functions below then call
+    await context.addInitScript('globalThis.__name = (fn) => fn')
+    await context.addInitScript(watchPage)
+    const page = await context.newPage()
+    await logIn(page)
+    for (const list of chosen) results.push(await measure(page, list))
+  } finally {
+    await browser.close()
+  }
+} finally {
+  await server.close()
+  await build.remove()
+}
+
+console.log(JSON.stringify({ targets: { ...TARGETS, cpuSlowdown: 4, pxPerFrame: speed }, results }, null, 2))
+for (const r of results) {
+  console.log(
+    `${r.list}: ${r.domNodesMost} DOM nodes at most (${r.domNodesAtEnd} at the end), ${r.droppedFrames} of ${r.frames} frames dropped ` +
+      `(${(r.droppedShare * 100).toFixed(1)} %), longest task ${r.longestTaskMs} ms, ` +
+      `first entry ${r.answerToFirstEntryMs ?? '?'} ms after the answer, layout shift ${r.layoutShift}: ${r.met ? 'met' : 'MISSED'}`,
+  )
+}
+if (results.some((r) => !r.met)) process.exitCode = 1
