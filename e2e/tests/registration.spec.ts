@@ -1,5 +1,6 @@
+import { PAY_TYPE } from '@member-app/contract'
 import { expect, type Page } from '@playwright/test'
-import { COUNTER_CARDS, demoMember } from '../../server/src/seed-data'
+import { COUNTER_CARDS, REGISTRATION_CODES, demoMember } from '../../server/src/seed-data'
 import { DEV_REQUEST_HEADER } from '../../server/src/endpoints/dev'
 import { CRM_URL } from '../env'
 import { checkA11y, test, type TestCrm } from '../fixtures'
@@ -216,4 +217,104 @@ test('a renewal with points moves the expiry date on the account screen', async 
   const nextYear = new Date()
   nextYear.setUTCFullYear(nextYear.getUTCFullYear() + 1)
   await expect(page.locator('strong.expiry')).toContainText(String(nextYear.getUTCFullYear()))
+})
+
+test('a renewal from the e-wallet is sent as one paid from the e-wallet', async ({ page, crm: _crm }) => {
+  const member = demoMember('expired')
+  await logIn(page, member.email)
+  await closeDashboardPopup(page)
+  await page.goto('/renewCard')
+  const renewal = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/renew_card') && request.method() !== 'OPTIONS')
+  await page.getByRole('button', { name: /^RM/ }).click()
+  expect(JSON.parse((await renewal).postData() ?? '{}')).toMatchObject({ paytype: PAY_TYPE.wallet, cardno: member.cardNo })
+  await expect(page).toHaveURL(/\/tab\/account$/)
+  await expect(popupBody(page)).toHaveText('Card renewal is successful!')
+})
+
+/** The cardless screen in code mode, with a registration code taken: the details step. */
+async function codeTaken(page: Page, crm: TestCrm, code: string) {
+  await registrationSettings(crm, { cardless: '1', register_code: '1' }, false)
+  await page.goto('/login')
+  await expect(page.locator('.loading-overlay')).toBeHidden()
+  await page.getByRole('button', { name: 'Register' }).click()
+  await expect(page).toHaveURL(/\/registerNoCard$/)
+  await page.locator('input[name="registration-code"]').fill(code)
+  await page.getByRole('button', { name: 'NEXT' }).click()
+  await expect(page.locator('input[name="given-name"]')).toBeVisible()
+}
+
+test('the back arrow of the details step in code mode gives the code back: the code step shows and takes it again', async ({ page, crm }) => {
+  const code = REGISTRATION_CODES[1]!
+  await codeTaken(page, crm, code)
+  const release = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/update_back_register_code') && request.method() !== 'OPTIONS')
+  await page.getByRole('button', { name: 'Back to the registration code' }).click()
+  expect(JSON.parse((await release).postData() ?? '{}')).toEqual({ register_code: code })
+  await expect(page.locator('input[name="registration-code"]')).toHaveValue('')
+  await page.locator('input[name="registration-code"]').fill(code)
+  await page.getByRole('button', { name: 'NEXT' }).click()
+  await expect(page.locator('input[name="given-name"]')).toBeVisible()
+})
+
+test('a held code goes back when the page is reloaded, and the way of registering stays', async ({ page, crm }) => {
+  const code = REGISTRATION_CODES[2]!
+  await codeTaken(page, crm, code)
+  const release = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/update_back_register_code') && request.method() !== 'OPTIONS')
+  await page.reload()
+  expect(JSON.parse((await release).postData() ?? '{}')).toEqual({ register_code: code })
+  await page.locator('input[name="registration-code"]').fill(code)
+  await page.getByRole('button', { name: 'NEXT' }).click()
+  await expect(page.locator('input[name="given-name"]')).toBeVisible()
+})
+
+test('the code prompt lies over the navigation bar, and blanks around an e-mail address are refused', async ({ page, crm }) => {
+  await page.goto('/forgotPwd')
+  await expect(page.locator('.loading-overlay')).toBeHidden()
+  await page.locator('input[name="email"]').fill(` ${demoMember('good').email}`)
+  await page.getByRole('button', { name: 'RESET PASSWORD' }).click()
+  await expect(popupBody(page)).toHaveText('Invalid email address!')
+  await page.locator('.popup').getByRole('button', { name: 'OK' }).click()
+
+  const [card] = COUNTER_CARDS
+  await registrationSettings(crm, { cardless: '0' }, false)
+  await page.goto('/registerWithCard')
+  await page.locator('input[name="card-number"]').fill(card!.cardNo)
+  await page.getByRole('button', { name: 'NEXT' }).click()
+  await page.locator('input[name="nric"]').pressSequentially('920719105555')
+  await fillPassword(page)
+  await page.getByRole('button', { name: 'REGISTER NOW!' }).click()
+  const prompt = page.getByRole('dialog', { name: /Verification code has been/ })
+  await expect(prompt).toBeVisible()
+  // what a tap on the bar's back arrow would reach: the prompt's dimmed layer, not the arrow
+  const arrow = await page.locator('.nav-back').boundingBox()
+  const reached = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.nav-back, .modal-backdrop')?.className ?? '', {
+    x: arrow!.x + arrow!.width / 2,
+    y: arrow!.y + arrow!.height / 2,
+  })
+  expect(reached).toContain('modal-backdrop')
+  await page.screenshot({ path: test.info().outputPath('code-prompt-over-bar.png') })
+  await expect(page).toHaveURL(/\/registerWithCard$/)
+})
+
+test('a card registration followed by a second: the screen starts clean for the next card', async ({ page, crm }) => {
+  const [first, second] = COUNTER_CARDS
+  await registrationSettings(crm, { cardless: '0' }, false)
+  for (const card of [first!, second!]) {
+    await page.goto('/login')
+    await expect(page.locator('.loading-overlay')).toBeHidden()
+    await page.getByRole('button', { name: 'Register' }).click()
+    await expect(page).toHaveURL(/\/registerWithCard$/)
+    // nothing of the registration before: no card number, no password, no PIN to reveal
+    await expect(page.locator('input[name="card-number"]')).toHaveValue('')
+    await page.locator('input[name="card-number"]').fill(card.cardNo)
+    await page.getByRole('button', { name: 'NEXT' }).click()
+    await expect(page.locator('input[name="given-name"]')).toHaveValue(card.firstName)
+    await expect(page.locator('input[name="new-password"]')).toHaveValue('')
+    await expect(page.locator('input[name="pin"]')).toHaveValue('')
+    if (card !== first) break
+    await page.locator('input[name="nric"]').pressSequentially('920719105555')
+    await fillPassword(page)
+    await page.getByRole('button', { name: 'REGISTER NOW!' }).click()
+    await submitCode(page)
+    await expectRegistered(page)
+  }
 })
