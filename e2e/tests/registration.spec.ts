@@ -318,3 +318,38 @@ test('a card registration followed by a second: the screen starts clean for the 
     await expectRegistered(page)
   }
 })
+
+test('a reload while the gateway is open: the fee paid meanwhile registers without a second payment', async ({ page, crm }) => {
+  const email = 'paid.reload@e2e.loyra.test'
+  const transactions: string[] = []
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith('/insert_payment_trans') && request.method() !== 'OPTIONS') transactions.push(request.url())
+  })
+  await registrationSettings(crm, { cardless: '3' }, false)
+  await page.goto('/login')
+  await expect(page.locator('.loading-overlay')).toBeHidden()
+  await page.getByRole('button', { name: 'Register' }).click()
+  await page.getByRole('button', { name: /Register with payment/ }).click()
+  await expect(page).toHaveURL(/\/registerNoCard$/)
+  await fillCardlessDetails(page, email, '0137770003')
+  await page.getByRole('button', { name: 'REGISTER NOW!' }).click()
+  await submitCode(page)
+  await page.getByRole('radio', { name: 'CARD' }).check()
+  const gatewayOpens = page.context().waitForEvent('page')
+  await page.getByRole('button', { name: 'Continue' }).click()
+  const gateway = await gatewayOpens
+  await expect(gateway.getByRole('heading', { name: 'Demo payment gateway' })).toBeVisible()
+
+  // the app is reloaded with the gateway open; the fee is paid there, and the shopper comes back to the app
+  await page.reload()
+  await expect(page.locator('input[name="given-name"]')).toBeVisible()
+  await gateway.getByRole('button', { name: /^Pay RM10\.00$/ }).click()
+  await expect(gateway).not.toHaveURL(/\/gateway\/pay/)
+  await page.reload()
+  await expect(page.locator('input[name="email"]')).toHaveValue(email)
+  await fillCardlessDetails(page, email, '0137770003')
+  await page.getByRole('button', { name: 'REGISTER NOW!' }).click()
+  await submitCode(page)
+  await expectRegistered(page)
+  expect(transactions).toHaveLength(1)
+})
