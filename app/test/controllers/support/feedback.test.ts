@@ -1,7 +1,7 @@
 import { FEEDBACK_TEXTS } from '../../../../server/src/endpoints/support'
 import { demoMember } from '../../../../server/src/seed-data'
 import { describe, expect, it } from 'vitest'
-import { FEEDBACK_SENT_TEXT } from '../../../src/controllers/support/feedback'
+import { FEEDBACK_LIMIT, FEEDBACK_SENT_TEXT, visibleLength } from '../../../src/controllers/support/feedback'
 import { accountNoOf, createTestApp } from '../../fakes/phone'
 
 const aisyah = demoMember('good')
@@ -64,5 +64,29 @@ describe('feedback', () => {
     await app.settle()
     expect(app.crm.requests('feedback_new').map((r) => r.body && 'csubject' in r.body)).toEqual([false])
     expect(app.router.current).toBe('tab.account')
+  })
+})
+
+describe('the feedback text as the member sees it', () => {
+  it.each([
+    ['plain letters', 'Thanks', 6],
+    ['an emoji', 'Great 😀', 7],
+    ['a flag', '🇲🇾', 1],
+    ['a letter with a combining accent', 'Cafe\u0301', 4],
+    ['a family emoji', '👨‍👩‍👧', 1],
+  ])('counts %s as a reader does', (_, value, length) => {
+    expect(visibleLength(value)).toBe(length)
+  })
+
+  it('counts what is typed against the limit, and sends the member read when the screen opened', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    const feedback = await app.enter('feedback')
+    feedback.view.content = '😀'.repeat(FEEDBACK_LIMIT)
+    expect([feedback.typedLength(), feedback.limit]).toEqual([FEEDBACK_LIMIT, FEEDBACK_LIMIT])
+    const opened = await app.services.storage.readMember()
+    await app.services.storage.writeLogin({ ...opened, name: 'Someone Else' }, undefined)
+    await feedback.submit()
+    await app.settle()
+    expect(app.crm.requests('feedback_new')[0]?.body).toMatchObject({ name: opened.name })
   })
 })
