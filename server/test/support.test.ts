@@ -38,9 +38,12 @@ describe('feedback_new', () => {
     expect(stored()).toEqual([])
   })
 
-  it('takes a text longer than an ordinary field', async () => {
+  it.each([
+    ['letters', 'y'],
+    ['emoji, each one character as the member sees it', '😀'],
+  ])('takes a text of the limit in %s, longer than an ordinary field', async (_, character) => {
     const { call, stored, contact } = await feedbackCrm()
-    const long = 'y'.repeat(FEEDBACK_MAX_LENGTH)
+    const long = character.repeat(FEEDBACK_MAX_LENGTH)
     expect((await call('feedback_new', { ...contact, ccontent: long })).message).toBe('success')
     expect(stored()).toMatchObject([{ content: long }])
   })

@@ -7,9 +7,18 @@ import type { MemberRow } from '../stores/members'
 /** Longest feedback text the chain keeps; longer ones are refused rather than cut. */
 export const FEEDBACK_MAX_LENGTH = 2000
 
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+
+/** Characters as the member sees them and the app counts them: an emoji or a flag is one. */
+function charactersIn(value: string): number {
+  let count = 0
+  for (const _ of graphemes.segment(value)) count++
+  return count
+}
+
 export const FEEDBACK_TEXTS = {
   empty: 'Please tell us how we can assist you.',
-  tooLong: `Please keep your feedback under ${FEEDBACK_MAX_LENGTH} characters.`,
+  tooLong: `Please keep your feedback to ${FEEDBACK_MAX_LENGTH} characters at most.`,
   unknownSubject: 'Please choose one of the subjects.',
 } as const
 
@@ -47,7 +56,7 @@ export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOIN
       // free text, so beyond the length of an ordinary field
       const content = typeof input.ccontent === 'string' ? input.ccontent.trim() : ''
       if (content === '') return fail(FEEDBACK_TEXTS.empty)
-      if (content.length > FEEDBACK_MAX_LENGTH) return fail(FEEDBACK_TEXTS.tooLong)
+      if (charactersIn(content) > FEEDBACK_MAX_LENGTH) return fail(FEEDBACK_TEXTS.tooLong)
       const subject = text(input.csubject)
       // the operator edits the settings file by hand, so its list may be missing
       const setup: unknown = crm.settings.answer('setting').feedback_setup
