@@ -1,36 +1,40 @@
 // npm run bench:size: builds the app and loads it in Chromium, phone-sized,
-// against the demo CRM in memory, and prints as JSON what the app's origin sent
-// until the dashboard showed its data: bytes on the wire as served (the build's
-// compressed copies), raw and gzip-equivalent sizes of the same files, and how
-// many files, with the scripts and style sheets apart. It also prints the older,
-// narrower figure: index.html's static import graph and style sheets as files.
+// from the demo CRM in memory serving the app on its own origin (the default
+// setup), until the dashboard shows its data: the slide's picture loaded and
+// the tiles in place. It prints as JSON, side by side, the app's files (bytes
+// on the wire as served, the build's compressed copies, with raw and
+// gzip-equivalent sizes, scripts and style sheets apart) and the whole load:
+// every answer's headers and body, the CRM's answers and pictures included,
+// and what the browser sent. It also prints the older, narrower figure:
+// index.html's static import graph and style sheets as files.
 // Exits non-zero when the first screen's scripts and style sheets, gzipped,
-// are over their budget.
+// are over their budget; the whole load has a target, printed beside it.
 import { readdir, readFile } from 'node:fs/promises'
 import { extname, join, posix } from 'node:path'
 import { parseArgs } from 'node:util'
 import { gzipSync } from 'node:zlib'
 import { chromium } from '@playwright/test'
+import { BOOTSTRAP_PATH } from '@member-app/contract'
 import { parseSync } from 'vite'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { buildAppCopy } from '../e2e/app-build'
-import { appServer } from '../server/src/app-files'
+import { REST_FOLDER } from '../server/src/public'
 import { buildServer } from '../server/src/server'
 
 /** the first screen's scripts and style sheets, gzipped, in bytes */
 const FIRST_SCREEN_GZIP_BUDGET = 90_000
+/** everything the browser receives until the dashboard shows its data, headers included, in bytes */
+const WHOLE_LOAD_TARGET = 95_000
 
-/** the dashboard has its data: a slide's picture on show and the tiles in place */
+/** the dashboard has its data: a slide's picture loaded and the tiles in place */
 const DATA_SHOWN = { slide: '.slide img', tiles: 'button[data-tile]' }
 
 const { values } = parseArgs({
   options: {
-    'crm-port': { type: 'string', default: '18300' },
     port: { type: 'string', default: '18380' },
   },
   strict: true,
 })
-const crmUrl = `http://localhost:${values['crm-port']}`
 const appUrl = `http://localhost:${values.port}`
 const host = '127.0.0.1'
 
@@ -49,92 +53,154 @@ interface Loaded extends Sized {
   encoding: string
 }
 
-const build = await buildAppCopy(crmUrl)
-const crm = buildServer({ db: ':memory:', publicUrl: crmUrl, appOrigins: [appUrl] })
-const app = appServer({ dir: build.dir })
+/** what one exchange cost on the wire, both ways */
+interface Exchange {
+  path: string
+  /** the app's own file, one of the CRM's answers, or a picture */
+  part: 'app' | 'crm' | 'picture' | 'elsewhere'
+  status: number
+  encoding: string
+  responseHeaders: number
+  responseBody: number
+  requestHeaders: number
+  requestBody: number
+  end: number
+}
+
+const build = await buildAppCopy(appUrl)
+const server = buildServer({ db: ':memory:', publicUrl: appUrl, appDir: build.dir })
 let overBudget = false
 try {
-  await crm.listen({ port: Number(values['crm-port']), host })
-  await app.listen({ port: Number(values.port), host })
-  const firstScreen = await loadFirstScreen(build.dir)
+  await server.listen({ port: Number(values.port), host })
+  const { firstScreen, wholeLoad } = await loadFirstScreen(build.dir)
   const gzipped = firstScreen.js.gzip + firstScreen.css.gzip
   overBudget = gzipped > FIRST_SCREEN_GZIP_BUDGET
   console.log(
     JSON.stringify(
       {
         firstScreen,
+        wholeLoad,
         staticImportGraph: await staticImportGraph(build.dir),
         allChunks: await allChunks(build.dir),
         budget: { firstScreenJsCssGzipMax: FIRST_SCREEN_GZIP_BUDGET, firstScreenJsCssGzip: gzipped, met: !overBudget },
+        wholeLoadTarget: { receivedMax: WHOLE_LOAD_TARGET, received: wholeLoad.received.total, met: wholeLoad.received.total < WHOLE_LOAD_TARGET },
       },
       null,
       2,
     ),
   )
-  const difference = Math.abs(gzipped - FIRST_SCREEN_GZIP_BUDGET).toLocaleString('en')
+  const bytes = (n: number) => `${n.toLocaleString('en')} B`
+  const difference = Math.abs(gzipped - FIRST_SCREEN_GZIP_BUDGET)
+  const { received, sent } = wholeLoad
   console.log(
-    `First screen JS+CSS gzipped: ${gzipped.toLocaleString('en')} B, ${overBudget ? 'OVER' : 'under'} the budget of ` +
-      `${FIRST_SCREEN_GZIP_BUDGET.toLocaleString('en')} B by ${difference} B.`,
+    [
+      `Until ${firstScreen.until}, in ${firstScreen.dataShownMs} ms:`,
+      `  app's files          ${bytes(firstScreen.all.wire)} on the wire in ${firstScreen.all.files} files; ` +
+        `first screen JS+CSS gzipped ${bytes(gzipped)}, ${overBudget ? 'OVER' : 'under'} the budget of ${bytes(FIRST_SCREEN_GZIP_BUDGET)} by ${bytes(difference)}`,
+      `  whole load received  ${bytes(received.total)} in ${wholeLoad.exchanges} answers: app's files ${bytes(received.bodies.app)}, ` +
+        `CRM answers ${bytes(received.bodies.crm)}, pictures ${bytes(received.bodies.picture)}, headers ${bytes(received.headers)}; ` +
+        `${received.total < WHOLE_LOAD_TARGET ? 'under' : 'OVER'} the target of ${bytes(WHOLE_LOAD_TARGET)}`,
+      `  sent                 ${bytes(sent.headers + sent.bodies)} (headers ${bytes(sent.headers)}, bodies ${bytes(sent.bodies)})`,
+    ].join('\n'),
   )
 } finally {
-  await app.close()
-  await crm.close()
+  await server.close()
   await build.remove()
 }
 if (overBudget) process.exitCode = 1
 
-/** every answer of the app's origin from the first request until the dashboard shows its data */
+/** which part of the load an address of the one origin is */
+function partOf(pathname: string): Exchange['part'] {
+  if (pathname.startsWith('/img/')) return 'picture'
+  if (pathname === BOOTSTRAP_PATH || pathname.startsWith(`${REST_FOLDER}/`)) return 'crm'
+  return 'app'
+}
+
+/** every exchange from the first request until the dashboard shows its data, and the app's files among them */
 async function loadFirstScreen(dir: string) {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
     const page = await context.newPage()
-    const finished: Promise<(Loaded & { end: number }) | undefined>[] = []
+    const finished: Promise<Exchange & { file?: Loaded }>[] = []
     page.on('requestfinished', (request) => {
-      const url = new URL(request.url())
-      if (url.origin !== appUrl) return
       finished.push(
         (async () => {
+          const url = new URL(request.url())
           const response = await request.response()
-          if (!response) return undefined
-          const { responseBodySize } = await request.sizes()
+          const sizes = await request.sizes()
           const timing = request.timing()
+          const encoding = (await response?.headerValue('content-encoding')) ?? 'identity'
+          const part = url.origin === appUrl ? partOf(url.pathname) : 'elsewhere'
+          const exchange: Exchange = {
+            path: url.origin === appUrl ? url.pathname : url.href,
+            part,
+            status: response?.status() ?? 0,
+            encoding,
+            responseHeaders: sizes.responseHeadersSize,
+            responseBody: sizes.responseBodySize,
+            requestHeaders: sizes.requestHeadersSize,
+            requestBody: sizes.requestBodySize,
+            end: timing.startTime + timing.responseEnd,
+          }
+          if (part !== 'app') return exchange
           const file = fileOf(url.pathname)
           const content = await readFile(join(dir, file))
           return {
-            file,
-            kind: kindOf(file),
-            encoding: (await response.headerValue('content-encoding')) ?? 'identity',
-            wire: responseBodySize,
-            raw: content.length,
-            gzip: gzipSync(content).length,
-            end: timing.startTime + timing.responseEnd,
+            ...exchange,
+            file: { file, kind: kindOf(file), encoding, wire: sizes.responseBodySize, raw: content.length, gzip: gzipSync(content).length },
           }
         })(),
       )
     })
     await page.goto(`${appUrl}/`)
-    await page.locator(DATA_SHOWN.slide).first().waitFor({ state: 'visible', timeout: 30_000 })
+    const slide = page.locator(DATA_SHOWN.slide).first()
+    await slide.waitFor({ state: 'visible', timeout: 30_000 })
+    await slide.evaluate(
+      (img: HTMLImageElement) =>
+        img.complete && img.naturalWidth > 0
+          ? undefined
+          : new Promise<void>((resolve, reject) => {
+              img.addEventListener('load', () => resolve(), { once: true })
+              img.addEventListener('error', () => reject(new Error(`The slide picture ${img.src} did not load.`)), { once: true })
+            }),
+    )
     await page.locator(DATA_SHOWN.tiles).first().waitFor({ state: 'attached', timeout: 30_000 })
     const { shownAt, firstContentfulPaintMs } = await page.evaluate(() => ({
       shownAt: performance.timeOrigin + performance.now(),
       firstContentfulPaintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
     }))
-    const loaded = (await Promise.all(finished)).filter((l): l is Loaded & { end: number } => l !== undefined && l.end <= shownAt)
-    const files = loaded.map(({ end: _end, ...l }) => l).sort((a, b) => b.gzip - a.gzip)
+    const exchanges = (await Promise.all(finished)).filter((e) => e.end <= shownAt)
+    const files = exchanges.flatMap((e) => (e.file ? [e.file] : [])).sort((a, b) => b.gzip - a.gzip)
     const of = (kind?: Kind) => {
       const chosen = files.filter((f) => kind === undefined || f.kind === kind)
       return { ...totals(chosen), wire: sum(chosen, (f) => f.wire) }
     }
+    const bodiesOf = (part: Exchange['part']) => sum(exchanges.filter((e) => e.part === part), (e) => e.responseBody)
+    const received = {
+      bodies: { app: bodiesOf('app'), crm: bodiesOf('crm'), picture: bodiesOf('picture'), elsewhere: bodiesOf('elsewhere') },
+      headers: sum(exchanges, (e) => e.responseHeaders),
+    }
     return {
-      until: `${DATA_SHOWN.slide} visible and ${DATA_SHOWN.tiles} present`,
-      // Chromium on a local address, without throttling: for comparing builds, not a phone's figure
-      firstContentfulPaintMs: firstContentfulPaintMs === undefined ? null : Math.round(firstContentfulPaintMs),
-      dataShownMs: Math.round(shownAt - (await page.evaluate(() => performance.timeOrigin))),
-      all: of(),
-      js: of('js'),
-      css: of('css'),
-      files,
+      firstScreen: {
+        until: `${DATA_SHOWN.slide} loaded and ${DATA_SHOWN.tiles} present`,
+        // Chromium on a local address, without throttling: for comparing builds, not a phone's figure
+        firstContentfulPaintMs: firstContentfulPaintMs === undefined ? null : Math.round(firstContentfulPaintMs),
+        dataShownMs: Math.round(shownAt - (await page.evaluate(() => performance.timeOrigin))),
+        all: of(),
+        js: of('js'),
+        css: of('css'),
+        files,
+      },
+      wholeLoad: {
+        exchanges: exchanges.length,
+        received: { total: received.headers + sum(Object.values(received.bodies), (n) => n), ...received },
+        sent: { headers: sum(exchanges, (e) => e.requestHeaders), bodies: sum(exchanges, (e) => e.requestBody) },
+        answers: exchanges
+          .filter((e) => e.part !== 'app')
+          .map(({ end: _end, ...e }) => e)
+          .sort((a, b) => b.responseBody - a.responseBody),
+      },
     }
   } finally {
     await browser.close()

@@ -50,9 +50,16 @@ export const appFiles: FastifyPluginAsync<AppFilesOptions> = async (app, options
     serve: false,
     preCompressed: true,
     cacheControl: false,
+    // nothing of the app is read in parts: a media file would be, and there is none
+    acceptRanges: false,
     setHeaders(reply, file) {
       const hashed = relative(root, file).startsWith(HASHED_FOLDER + sep)
       reply.header('Cache-Control', hashed ? IMMUTABLE : 'no-cache')
+      // a file whose name is its content's hash is never asked for again, so has nothing to validate against
+      if (hashed) {
+        reply.removeHeader('ETag')
+        reply.removeHeader('Last-Modified')
+      }
       // a policy and a referrer rule act on documents only: on a script or picture they are bytes for nothing
       // (the file may be the build's compressed copy, `index.html.br`)
       if (extname(file.replace(/\.(?:br|gz)$/, '')) === '.html') {

@@ -109,6 +109,19 @@ describe('app files', () => {
     await app.close()
   })
 
+  it('lets the page be revalidated, and spends no validators on files whose names change with their content', async () => {
+    const app = await startApp()
+    const page = await app.inject({ method: 'GET', url: '/' })
+    expect(page.headers.etag).toBeDefined()
+    const again = await app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+    for (const encoding of ['', 'br']) {
+      const { headers } = await app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js', headers: { 'accept-encoding': encoding } })
+      expect([headers.etag, headers['last-modified'], headers['accept-ranges']], encoding).toEqual([undefined, undefined, undefined])
+    }
+    await app.close()
+  })
+
   it('refuses to serve a build whose index.html carries no policy', async () => {
     const bare = await mkdtemp(join(tmpdir(), 'app-files-'))
     await writeFile(join(bare, 'index.html'), '<!doctype html><title>no policy</title>')
