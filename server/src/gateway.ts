@@ -15,14 +15,24 @@ export const escapeHtml = (value: string) =>
  * The hand-off's parameters as the app sends them: Base64 values placed in the
  * query as they are, so a "+" is a Base64 digit here and never a blank.
  */
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** An app sends one byte per character when every character fits in one, and UTF-8 only beyond that. */
+function textOf(bytes: Buffer): string {
+  try {
+    return strictUtf8.decode(bytes)
+  } catch {
+    return bytes.toString('latin1')
+  }
+}
+
 export function handOffParameters(url: string): Map<string, string> {
   const query = url.split('?')[1] ?? ''
   const values = new Map<string, string>()
   for (const pair of query.split('&')) {
     const at = pair.indexOf('=')
     if (at <= 0) continue
-    const decoded = Buffer.from(pair.slice(at + 1), 'base64').toString('utf8')
-    values.set(pair.slice(0, at), decoded)
+    values.set(pair.slice(0, at), textOf(Buffer.from(pair.slice(at + 1), 'base64')))
   }
   return values
 }

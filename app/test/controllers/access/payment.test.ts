@@ -49,6 +49,7 @@ describe('the gateway hand-off', () => {
   it('encodes a name beyond one byte per character, and the stand-in gateway reads every value back', () => {
     const read = handOffParameters(handOffAddress({ ...handOff(), firstName: '李', lastName: 'Ah>>' }))
     expect([read.get('UserName'), read.get('merOrderNo'), read.get('orderAmt')]).toEqual(['李 Ah>>', 'LR9', '10.00'])
+    expect(handOffParameters(handOffAddress({ ...handOff(), firstName: 'Zoë', lastName: 'Paid' })).get('UserName')).toBe('Zoë Paid')
   })
 
   function handOff() {
