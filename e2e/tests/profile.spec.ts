@@ -32,6 +32,12 @@ test('the profile menu leads to a PIN change that keeps digits only and unmasks 
   await expect(pin).toHaveValue('123456')
   await confirm.pressSequentially('123456')
   await expect(pin).toHaveAttribute('type', 'password')
+  // the one eye sits at the end of the first field, inside its box
+  const eye = await page.getByRole('button', { name: 'Show security PIN' }).boundingBox()
+  const field = await page.locator('ion-input', { has: pin }).boundingBox()
+  expect(eye!.x + eye!.width).toBeLessThanOrEqual(field!.x + field!.width)
+  expect(eye!.y).toBeGreaterThanOrEqual(field!.y)
+  expect(eye!.y + eye!.height).toBeLessThanOrEqual(field!.y + field!.height)
   await page.getByRole('button', { name: 'Show security PIN' }).click()
   await expect(pin).toHaveAttribute('type', 'text')
   await expect(confirm).toHaveAttribute('type', 'text')

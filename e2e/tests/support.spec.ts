@@ -55,6 +55,9 @@ test('feedback goes out under the chosen subject and thanks the member', async (
   await dropdown.click()
   await page.getByRole('option', { name: 'The app' }).click()
   await expect(dropdown).toHaveText('The app')
+  // the counter counts characters as the member sees them: an emoji is one
+  await page.getByLabel('How can we assist you?').fill('Great 😀')
+  await expect(page.locator('.count')).toHaveText('7 / 2000')
   await page.getByLabel('How can we assist you?').fill('The card screen is easy to use.')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/feedback.png` })
   const sent = page.waitForRequest((request) => new URL(request.url()).pathname.endsWith('/feedback_new'))
