@@ -255,7 +255,7 @@ export function RegisterNoCardCtrl(ctx: ScreenContext) {
     payment,
     enter,
     leave(): void {
-      verification.cancel()
+      verification.abandon()
       form.closeOverlay()
       releaseOnLeave()
     },

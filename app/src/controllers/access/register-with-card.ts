@@ -96,7 +96,7 @@ export function RegisterWithCardCtrl(ctx: ScreenContext) {
     enter,
     /** what lay over the screen goes with it: nothing of it stays over the next one */
     leave(): void {
-      verification.cancel()
+      verification.abandon()
       form.closeOverlay()
     },
     checkCard,

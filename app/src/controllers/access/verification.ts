@@ -103,9 +103,13 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
   // refusals of the code on show: the CRM takes no more than CODE_TRIES wrong ones before the code is dead
   let wrongTries = 0
 
-  function chooseChannel(): Promise<Channel> {
+  // the channel question's way out when its screen is left: no code is sent, and the register button works again
+  let abandonChoice: (() => void) | undefined
+
+  function chooseChannel(): Promise<Channel | undefined> {
     if (options.smsSwitch() !== '1') return Promise.resolve(VERIFY_BY.email)
     return new Promise((resolve) => {
+      abandonChoice = () => resolve(undefined)
       ui.confirm(
         'question',
         CHANNEL_QUESTION,
@@ -188,6 +192,8 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     start: singleFlight(ctx.clock, async (server: CrmServer) => {
       codeServer = server
       const channel = await chooseChannel()
+      abandonChoice = undefined
+      if (channel === undefined) return
       await sendAndPrompt(server, channel)
     }),
 
@@ -212,6 +218,12 @@ export function createVerification(ctx: ScreenContext, options: VerificationOpti
     },
 
     cancel: closePrompt,
+
+    /** The screen is left: the prompt closes, and a channel question left open sends no code. */
+    abandon(): void {
+      closePrompt()
+      abandonChoice?.()
+    },
 
     resend: singleFlight(ctx.clock, async () => {
       if (!codeServer) return

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { CHANNEL_QUESTION } from '../../../src/controllers/access/verification'
 import { COUNTER_CARDS } from '../../../../server/src/seed-data'
 import { REGISTERED_TEXT } from '../../../src/controllers/access/registration-form'
 import type { RegisterWithCardScreen } from '../../../src/controllers/access/register-with-card'
@@ -201,5 +202,23 @@ describe('an overlay of a screen that is left', () => {
     const screen = await open(app)
     await app.open('tab.dash')
     expect([isOpen(screen), app.services.ui.blocksBack]).toEqual([false, false])
+  })
+
+  it('the channel question closes without sending a code, and the register button asks it again on return', async () => {
+    const app = await createTestApp()
+    app.crm.fault('module_name_new', withSwitches({ 2: '1' }))
+    app.crm.fault('setting', withRegistration({}, '1'))
+    const screen = await app.enter('registerWithCard')
+    await checkCard(app, screen, SITI!.cardNo)
+    completeDetails(screen)
+    void screen.checkForm()
+    await app.settle()
+    expect(app.popups().map((p) => p.body)).toEqual([CHANNEL_QUESTION])
+    await app.open('tab.dash')
+    expect(app.popups()).toEqual([])
+    await app.open('registerWithCard')
+    void screen.checkForm()
+    await app.settle()
+    expect([app.popups().map((p) => p.body), app.crm.requests('send_verify_code_new')]).toEqual([[CHANNEL_QUESTION], []])
   })
 })
