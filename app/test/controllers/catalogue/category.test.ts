@@ -76,4 +76,20 @@ describe('categories', () => {
     expect(app.services.user.getCategory()).toBe(rice.record)
     expect(app.crm.requests('sortpromoitems').map((r) => r.query)).toEqual([{ outlet: 'KL01', category: 'C201', direction: 'brand' }])
   })
+
+  it('opens a kept item list afresh for the next category, after dropping the kept screens', async () => {
+    const app = await atOutlet()
+    const screen = await app.enter('tab-category')
+    const byCode = (code: string) => screen.view.featured.find((c) => c.record.Code === code)!
+    screen.openCategory(byCode('C201'))
+    await app.settle()
+    const rice = app.screen('items')
+    app.services.navigator.goBackState('items')
+    await app.settle()
+    expect(app.router.current).toBe('tab-category')
+    screen.openCategory(byCode('C301'))
+    await app.settle()
+    expect(app.screen('items')).not.toBe(rice)
+    expect(app.crm.requests('sortpromoitems').map((r) => r.query.category)).toEqual(['C201', 'C301'])
+  })
 })
