@@ -129,6 +129,33 @@ describe('e-store hand-over', () => {
     ])
   })
 
+  it('sends a member with an empty postcode to the address screen, and opens nothing', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    const opened: string[] = []
+    Object.assign(app.device, { browser: { open: (url: string) => (opened.push(url), { close() {} }) } })
+    app.crm.fault('memberdetails', (answer) => ({
+      ...answer,
+      member: (answer.member as Record<string, unknown>[]).map((m) => ({ ...m, Postcode: '' })),
+    }))
+    const estore = await app.enter('tab.estore')
+    await estore.open(estore.view.shops[0]!)
+    await app.settle()
+    expect(app.popups().map((p) => [p.style, p.body])).toEqual([['error', ESTORE_TEXTS.address]])
+    expect([app.router.current, opened]).toEqual(['updateAddress', []])
+  })
+
+  it('hands a visitor over with the placeholders, without asking for member details', async () => {
+    const app = await createTestApp()
+    const opened: string[] = []
+    Object.assign(app.device, { browser: { open: (url: string) => (opened.push(url), { close() {} }) } })
+    const estore = await app.enter('tab.estore')
+    expect(app.crm.requests('outlet').map((r) => r.query)).toEqual([{}])
+    await estore.open(estore.view.shops[0]!)
+    await app.settle()
+    expect(opened).toEqual([`${estore.view.shops[0]!.record.estore_link}&accno=crm&cardno=crm&crm=crm`])
+    expect(app.crm.requests('memberdetails')).toEqual([])
+  })
+
   it.each([
     ['an estore of one blank', { body: { message: 'success', outlet: [], estore: ' ' } }],
     ['a refusal', { message: 'failed' }],
