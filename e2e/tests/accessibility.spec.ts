@@ -1,4 +1,6 @@
+import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
+import { STATES } from '../../app/src/app/states'
 import { demoMember } from '../../server/src/seed-data'
 import { checkA11y, expect, stateStillToCome, test } from '../fixtures'
 import { closeDashboardPopup, logIn, popupBody, tab } from '../member'
@@ -105,3 +107,38 @@ for (const { name, member, layout, popupAnswer } of accountCases) {
     await checkA11y(page)
   })
 }
+
+// Every state of the app's state table, so that a screen added to it is checked
+// without a line here; the stand-in page answers for a state not built yet.
+// The tab shell has no page of its own, and the welcome screen moves on by itself.
+const EVERY_PAGE = (Object.keys(STATES) as (keyof typeof STATES)[]).filter((state) => state !== 'tab').map((state) => STATES[state].url)
+
+async function checkEveryPage(page: Page, lower: Set<string>): Promise<void> {
+  for (const url of EVERY_PAGE) {
+    await page.goto(url)
+    await expect(page.locator('ion-router-outlet .ion-page:not(.ion-page-hidden)').last()).toBeVisible()
+    await expect(page.locator('.loading-overlay')).toBeHidden({ timeout: 15_000 })
+    await checkA11y(page)
+    const { violations } = await new AxeBuilder({ page }).analyze()
+    for (const finding of violations) {
+      if (finding.impact !== 'serious' && finding.impact !== 'critical') lower.add(`${new URL(page.url()).pathname}: ${finding.id} (${finding.impact})`)
+    }
+  }
+}
+
+const LOWER_FINDINGS = 'lower accessibility findings'
+
+test('every page of the state table passes the accessibility rules for a visitor', async ({ page, crm: _crm }, testInfo) => {
+  test.setTimeout(240_000)
+  const lower = new Set<string>()
+  await checkEveryPage(page, lower)
+  testInfo.annotations.push({ type: LOWER_FINDINGS, description: [...lower].join('\n') || 'none' })
+})
+
+test('every page of the state table passes the accessibility rules for a logged-in member', async ({ page, crm: _crm }, testInfo) => {
+  test.setTimeout(240_000)
+  await logIn(page, demoMember('good').email)
+  const lower = new Set<string>()
+  await checkEveryPage(page, lower)
+  testInfo.annotations.push({ type: LOWER_FINDINGS, description: [...lower].join('\n') || 'none' })
+})
