@@ -49,6 +49,8 @@ parentPort.on('message', (job) => {
 interface Waiting {
   job: ScryptJob
   client: string
+  /** the job was on a worker that died, and waits for its second and last try */
+  retried?: boolean
   resolve: (key: Buffer) => void
   reject: (error: Error) => void
 }
@@ -82,15 +84,32 @@ export function hashPool(options: HashPoolOptions = {}) {
       // referenced only while it works, so a pending hash keeps the process alive and an idle pool does not
       if (!thread.busy) thread.worker.unref()
     })
+    let failure: Error | undefined
     thread.worker.on('error', (error) => {
-      thread.busy?.reject(error)
+      failure = error
+    })
+    // A worker ends with 'exit' however it died (an uncaught error comes first as 'error'; running out of
+    // memory or being stopped comes as 'exit' alone), so the job it had and its place are dealt with here.
+    thread.worker.on('exit', () => {
+      const lost = thread.busy
       thread.busy = undefined
-      // a worker that died is replaced, so the pool keeps its size
       const at = threads.indexOf(thread)
-      if (at !== -1 && !closed) {
-        threads[at] = start()
-        next(threads[at]!)
+      if (at === -1 || closed) {
+        lost?.reject(new Error('The hash pool is closed.'))
+        return
       }
+      // the job is seldom the cause, so it goes first on the next thread once; a job that kills two workers fails
+      if (lost && !lost.retried) {
+        lost.retried = true
+        waiting.unshift(lost)
+        waitingOf.set(lost.client, (waitingOf.get(lost.client) ?? 0) + 1)
+      } else {
+        lost?.reject(failure ?? new Error('The hash worker stopped.'))
+      }
+      // a worker that died is replaced, so the pool keeps its size
+      threads[at] = start()
+      next(threads[at]!)
+      if (!threads[at]!.busy) threads[at]!.worker.unref()
     })
     return thread
   }
