@@ -8,6 +8,7 @@ import { hashingClient } from './security'
 import { escapeHtml } from './gateway'
 import { PROGRAMME_NAME } from './seed-data'
 import { RESET_PATH } from './stores/registration'
+import { clientOf } from './throttle'
 
 const DEAD_LINK = 'This reset link has expired or has been used. Please ask for a new one in the app.'
 
@@ -58,7 +59,7 @@ export function resetPageRoutes(app: FastifyInstance, crm: Crm): void {
     if (password !== confirm) return send(reply, form(token, FORM_FAILURES.passwordsDiffer), 400)
     let accountNo: string | undefined
     try {
-      accountNo = await hashingClient.run(request.ip, () => crm.registration.resetPassword(token, password))
+      accountNo = await hashingClient.run(clientOf(request), () => crm.registration.resetPassword(token, password))
     } catch (error) {
       if (error instanceof HashQueueFull) return send(reply, form(token, error.message), 503)
       throw error

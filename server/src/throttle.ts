@@ -1,3 +1,5 @@
+import { isIPv6 } from 'node:net'
+
 export interface Limit {
   max: number
   /** ms from a key's first attempt until its count starts again */
@@ -132,3 +134,36 @@ export function abuseCounters(now?: () => number) {
 }
 
 export type AbuseCounters = ReturnType<typeof abuseCounters>
+
+/** The groups of an IPv6 address in full, each as hex without leading zeros; undefined when it is not one. */
+function ipv6Groups(address: string): string[] | undefined {
+  const bare = address.split('%')[0]!
+  if (!isIPv6(bare)) return undefined
+  let text = bare
+  const dotted = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(text)
+  if (dotted) {
+    const [a, b, c, d] = dotted.slice(1).map(Number) as [number, number, number, number]
+    text = text.slice(0, dotted.index) + ((a << 8) | b).toString(16) + ':' + ((c << 8) | d).toString(16)
+  }
+  const [head = '', tail] = text.split('::')
+  const left = head === '' ? [] : head.split(':')
+  const right = tail === undefined || tail === '' ? [] : tail.split(':')
+  const groups = tail === undefined ? left : [...left, ...Array<string>(8 - left.length - right.length).fill('0'), ...right]
+  return groups.map((group) => parseInt(group, 16).toString(16))
+}
+
+/**
+ * The client a request counts against. An IPv4 address as such, also when it
+ * reaches a dual-stack listener in its IPv6 form; an IPv6 address by its /64
+ * network, because one subscriber is handed a whole /64 and can take a fresh
+ * address from it for every request.
+ */
+export function clientOf(request: { readonly ip: string }): string {
+  const groups = ipv6Groups(request.ip)
+  if (!groups) return request.ip
+  if (groups.slice(0, 5).every((group) => group === '0') && groups[5] === 'ffff') {
+    const [high, low] = [parseInt(groups[6]!, 16), parseInt(groups[7]!, 16)]
+    return [high >> 8, high & 255, low >> 8, low & 255].join('.')
+  }
+  return `${groups.slice(0, 4).join(':')}::/64`
+}

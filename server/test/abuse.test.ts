@@ -53,6 +53,15 @@ const SIGNUP = {
   pin: '123456',
 }
 
+/** One phone, +60 13 999 8877, with its country code and number split in every way a sender may split them. */
+const PHONE_SPELLINGS = [
+  { phonecode: '60', mobile: '0139998877' },
+  { phonecode: '', mobile: '60139998877' },
+  { phonecode: '601', mobile: '39998877' },
+  { phonecode: '6013', mobile: '9998877' },
+  { phonecode: '', mobile: '0060139998877' },
+]
+
 const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('reset links', () => {
@@ -73,6 +82,21 @@ describe('sending codes and reset mails', () => {
     ['codes to one mobile number', (i: number) => ['1.1.1.1', { ...VICTIM, verify_by: 'Mobile', email: `x${i}@new.loyra.test` }], ABUSE_LIMITS.sendsPerTarget.max],
     ['codes to one address from many clients', (i: number) => [`1.1.1.${i}`, VICTIM], ABUSE_LIMITS.sendsPerTarget.max],
     ['codes to many addresses from one client', (i: number) => ['1.1.1.1', { ...VICTIM, email: `x${i}@new.loyra.test`, mobile: `01300000${10 + i}` }], ABUSE_LIMITS.sendsPerAddress.max],
+    [
+      'codes to one phone whose country code and number are split differently',
+      (i: number) => [`1.1.1.${i}`, { ...VICTIM, verify_by: 'Mobile', email: `x${i}@new.loyra.test`, ...PHONE_SPELLINGS[i % PHONE_SPELLINGS.length] }],
+      ABUSE_LIMITS.sendsPerTarget.max,
+    ],
+    [
+      'codes to many addresses from fresh addresses of one IPv6 network',
+      (i: number) => [`2001:db8:7:7:${i.toString(16)}::1`, { ...VICTIM, email: `x${i}@new.loyra.test`, mobile: `01300000${10 + i}` }],
+      ABUSE_LIMITS.sendsPerAddress.max,
+    ],
+    [
+      'codes to many addresses from one IPv4 client in both its forms',
+      (i: number) => [i % 2 === 0 ? '1.1.1.1' : '::ffff:1.1.1.1', { ...VICTIM, email: `x${i}@new.loyra.test`, mobile: `01300000${10 + i}` }],
+      ABUSE_LIMITS.sendsPerAddress.max,
+    ],
   ] satisfies [string, (i: number) => [string, Fields], number][])('stops %s', async (_, request, allowed) => {
     const { from, outbox } = await crm()
     const answers = []

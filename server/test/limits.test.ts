@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD, demoMember } from '../src/seed-data'
-import { AttemptCounter } from '../src/throttle'
+import { AttemptCounter, clientOf } from '../src/throttle'
 import { startCrm } from './crm'
 
 const good = demoMember('good')
@@ -109,5 +109,21 @@ describe('attempt counter', () => {
     expect([counter.take('a'), counter.take('a'), counter.take('a')]).toEqual([0, 0, 1000])
     counter.clear()
     expect(counter.take('a')).toBe(0)
+  })
+})
+
+describe('the client a request counts against', () => {
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['::FFFF:cb00:7109', '203.0.113.9'],
+    ['2001:db8:a:b::1', '2001:db8:a:b::/64'],
+    ['2001:0db8:000a:000b:ffff:1:2:3', '2001:db8:a:b::/64'],
+    ['2001:db8:a:c::1', '2001:db8:a:c::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ])('%s counts as %s', (ip, client) => {
+    expect(clientOf({ ip })).toBe(client)
   })
 })

@@ -150,6 +150,10 @@ describe('the personal details', () => {
 
   it.each([
     ['no first name', { firstname: ' ' }, FORM_FAILURES.name],
+    ['a first name beyond the field length', { firstname: 'a'.repeat(300) }, FORM_FAILURES.nameTooLong],
+    // kept as empty, either would wipe what the member had
+    ['a title beyond the field length', { Salutation: 'M'.repeat(300) }, PROFILE_TEXTS.fieldTooLong],
+    ['a race that is not text', { Race: { name: 'Chinese' } as never }, PROFILE_TEXTS.unreadable],
     ['a gender other than female or male', { Gender: 'X' }, PROFILE_TEXTS.gender],
     ['an e-mail address that is not one', { email: 'aisyah.tan' }, FORM_FAILURES.email],
     ['the e-mail address of another member, in other letters', { email: benjamin.email.toUpperCase() }, PROFILE_TEXTS.emailTaken],
@@ -206,6 +210,8 @@ describe('the personal details', () => {
     ['no number', { Mobile: '' }, FORM_FAILURES.mobile],
     ['a country code that is not one', { phonecode: '+60a' }, PROFILE_TEXTS.countryCode],
     ['letters in the office number', { Office: 'call me' }, PROFILE_TEXTS.otherPhones],
+    ['an office number beyond the field length', { Office: '3'.repeat(300) }, PROFILE_TEXTS.fieldTooLong],
+    ['a home number that is not text', { Home: ['03', '1234'] as never }, PROFILE_TEXTS.unreadable],
   ])('refuses %s and keeps every number', async (_, fields, message) => {
     const { call, keys, row } = await detailsCrm()
     const before = row()
@@ -230,6 +236,8 @@ describe('the personal details', () => {
     ['an empty city', { City: '' }, FORM_FAILURES.address],
     ['no second line', { Address2: undefined }, FORM_FAILURES.address],
     ['a line of 81 characters', { Address1: 'x'.repeat(81) }, PROFILE_TEXTS.addressLine],
+    ['a fourth line beyond the field length', { Address4: 'x'.repeat(300) }, PROFILE_TEXTS.fieldTooLong],
+    ['a third line that is not text', { Address3: true as never }, PROFILE_TEXTS.unreadable],
   ])('refuses %s and keeps the address', async (_, fields, message) => {
     const { call, keys, row } = await detailsCrm()
     const before = row()

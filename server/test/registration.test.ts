@@ -72,6 +72,9 @@ describe('form checks', () => {
   it.each([
     [{ Email: demoMember('good').email }, FORM_FAILURES.emailTaken],
     [{ Mobile: demoMember('good').mobile }, FORM_FAILURES.mobileTaken],
+    // a login with "60" and the number would find the member who has it
+    [{ phonecode: '', Mobile: `60${demoMember('good').mobile.slice(1)}` }, FORM_FAILURES.mobileTaken],
+    [{ phonecode: '601', Mobile: demoMember('good').mobile.slice(2) }, FORM_FAILURES.mobileTaken],
     [{ confirm_password: 'Secret123?' }, FORM_FAILURES.passwordsDiffer],
     [{ pin: '12345' }, FORM_FAILURES.pin],
     [{ pin: '12345a' }, FORM_FAILURES.pin],

@@ -3,6 +3,7 @@ import { ok, text, type EndpointTable, type Failure } from '../api'
 import type { Crm } from '../context'
 import { HashQueueFull } from '../hash-pool'
 import { normalUsername } from '../stores/members'
+import { clientOf } from '../throttle'
 
 const failed = (errorMsg: string): Failure => ({ message: 'failed', errorMsg })
 
@@ -19,7 +20,7 @@ export function accessEndpoints(crm: Crm): EndpointTable<typeof ACCESS_ENDPOINTS
       if (!username || !password) return failed('Please enter your username and password.')
       const member = crm.members.byUsername(username)
       // Counted before the password is checked, so attempts sent at once count too; the app shows a refusal's errorMsg.
-      const wait = crm.loginAttempts.take(request.ip, member ? `member ${member.account_no}` : `name ${normalUsername(username)}`)
+      const wait = crm.loginAttempts.take(clientOf(request), member ? `member ${member.account_no}` : `name ${normalUsername(username)}`)
       if (wait > 0) return failed(`Too many login attempts. Please try again in ${minutes(wait)}.`)
       let check
       try {

@@ -13,6 +13,7 @@ import { rewardsEndpoints } from './rewards'
 import { sessionEndpoints } from './session'
 import { settingsEndpoints } from './settings'
 import { supportEndpoints } from './support'
+import { clientOf } from '../throttle'
 
 /** Endpoints of the contract that this server does not answer yet; a subsystem takes its names off when it serves them. */
 export const NOT_SERVED_YET = [] as const satisfies readonly EndpointName[]
@@ -50,7 +51,7 @@ export function registerEndpoints(api: FastifyInstance, registry: Registry): voi
         const input = source !== null && typeof source === 'object' && !Array.isArray(source) ? source : {}
         try {
           // the client's hashes are counted as its share of the hash queue
-          return await hashingClient.run(request.ip, () => handler(input as Readonly<Record<string, unknown>>, request))
+          return await hashingClient.run(clientOf(request), () => handler(input as Readonly<Record<string, unknown>>, request))
         } catch (error) {
           // a full hash queue is a refusal the member can read, not a failure of the exchange
           if (error instanceof HashQueueFull) return fail(error.message)

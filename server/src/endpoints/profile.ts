@@ -1,9 +1,10 @@
 import { PROFILE_ENDPOINTS, type BasicDetailsBody, type ConsentFlags } from '@member-app/contract'
-import { fail, identifier, memberOr, ok, text, type EndpointTable, type Failure } from '../api'
+import { fail, identifier, MAX_FIELD_LENGTH, memberOr, ok, text, tooLong, type EndpointTable, type Failure } from '../api'
 import type { Crm } from '../context'
 import type { MemberRow } from '../stores/members'
 import type { Address, BasicDetails } from '../stores/profile'
 import { FORM_FAILURES, identityOf, MIN_PASSWORD } from './registration'
+import { clientOf } from '../throttle'
 
 const PIN = /^\d{6}$/
 const EMAIL = /^[A-Za-z0-9_.-]+@([A-Za-z0-9-]+\.)+[A-Za-z0-9]{2,}$/
@@ -35,6 +36,8 @@ export const PROFILE_TEXTS = {
   countryCode: 'Please choose your country code.',
   otherPhones: 'Office and home numbers may hold digits, spaces, brackets, "+" and "-" only.',
   addressLine: `An address line may have at most ${ADDRESS_LINE_LIMIT} characters.`,
+  fieldTooLong: `An entry may have at most ${MAX_FIELD_LENGTH} characters.`,
+  unreadable: 'Some of your entries could not be read. Please check them and try again.',
   detailsChanged: 'Your profile has been updated.',
   phonesChanged: 'Your phone numbers have been updated.',
   addressChanged: 'Your address has been updated.',
@@ -46,6 +49,28 @@ function locks(crm: Crm) {
   return { ic: record?.lock_edit_ic === '1', email: record?.lock_edit_email === '1', birthdate: record?.lock_edit_DOB === '1' }
 }
 
+/**
+ * A field the member may leave empty, as it will be stored: empty when left
+ * out, else its text. A value of another type or beyond the field length is
+ * refused, since storing it as empty would wipe what the member had.
+ */
+function optionalField(value: unknown): string | Failure {
+  if (value === undefined || value === null) return ''
+  if (tooLong(value)) return fail(PROFILE_TEXTS.fieldTooLong)
+  return text(value) ?? fail(PROFILE_TEXTS.unreadable)
+}
+
+/** The optional fields as they will be stored, or the first refusal. */
+function optionalFields<K extends string>(input: { readonly [F in K]?: unknown }, names: readonly K[]): Record<K, string> | Failure {
+  const values = {} as Record<K, string>
+  for (const name of names) {
+    const value = optionalField(input[name])
+    if (typeof value !== 'string') return value
+    values[name] = value
+  }
+  return values
+}
+
 const parts = (date: string) => date.split('-')
 const ZERO_PARTS = ['0000', '00', '00']
 
@@ -54,9 +79,12 @@ const ZERO_PARTS = ['0000', '00', '00']
  * since the app's locks only keep an honest member from typing.
  */
 function checkDetails(crm: Crm, member: MemberRow, input: { readonly [F in keyof BasicDetailsBody]?: unknown }): BasicDetails | Failure {
+  if (tooLong(input.firstname) || tooLong(input.lastname)) return fail(FORM_FAILURES.nameTooLong)
   const firstName = identifier(input.firstname)
   const lastName = identifier(input.lastname)
   if (!firstName || !lastName) return fail(FORM_FAILURES.name)
+  const optional = optionalFields(input, ['Salutation', 'Marital', 'Race'])
+  if ('message' in optional) return optional
   const gender = (text(input.Gender) ?? '').toUpperCase()
   if (gender !== 'FEMALE' && gender !== 'MALE') return fail(PROFILE_TEXTS.gender)
   const email = identifier(input.email) ?? ''
@@ -92,7 +120,7 @@ function checkDetails(crm: Crm, member: MemberRow, input: { readonly [F in keyof
   }
 
   return {
-    title: text(input.Salutation) ?? '',
+    title: optional.Salutation,
     name_first: firstName,
     name_last: lastName,
     gender,
@@ -101,8 +129,8 @@ function checkDetails(crm: Crm, member: MemberRow, input: { readonly [F in keyof
     ic_no: icNo,
     passport_no: passportNo,
     birthdate,
-    marital_status: text(input.Marital) ?? '',
-    race: text(input.Race) ?? '',
+    marital_status: optional.Marital,
+    race: optional.Race,
   }
 }
 
@@ -121,7 +149,7 @@ export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOIN
       if (password.length < MIN_PASSWORD) return fail(FORM_FAILURES.password)
       if (text(input.cnewpassword) !== password) return fail(FORM_FAILURES.passwordsDiffer)
       // guesses of the current password share the member's login budget, so they are no way around it
-      if (crm.loginAttempts.take(request.ip, `member ${member.account_no}`) > 0) return fail(PROFILE_TEXTS.tooManyAttempts)
+      if (crm.loginAttempts.take(clientOf(request), `member ${member.account_no}`) > 0) return fail(PROFILE_TEXTS.tooManyAttempts)
       if (!(await crm.passwords.verify(current, member.password_hash)).matches) return fail(PROFILE_TEXTS.currentWrong)
       if (password === current) return fail(PROFILE_TEXTS.sameAsCurrent)
       if (!(await crm.profile.changePassword(member, password))) return fail(PROFILE_TEXTS.changedMeanwhile)
@@ -163,8 +191,9 @@ export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOIN
       if (!/^\d+$/.test(mobile) || mobile.length < MIN_MOBILE_DIGITS) return fail(FORM_FAILURES.mobile)
       const countryCode = identifier(input.phonecode) ?? ''
       if (!COUNTRY_CODE.test(countryCode)) return fail(PROFILE_TEXTS.countryCode)
-      const office = text(input.Office) ?? ''
-      const home = text(input.Home) ?? ''
+      const others = optionalFields(input, ['Office', 'Home'])
+      if ('message' in others) return others
+      const { Office: office, Home: home } = others
       if (!PHONE.test(office) || !PHONE.test(home)) return fail(PROFILE_TEXTS.otherPhones)
       if (crm.profile.mobileTaken(member, countryCode, mobile)) return fail(PROFILE_TEXTS.mobileTaken)
       try {
@@ -179,15 +208,16 @@ export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOIN
     updateinfo_step3: (input) => {
       const member = memberOr(crm.members, input, ['accountno', 'cardno'])
       if ('message' in member) return member
-      const line = (value: unknown) => text(value)?.trim() ?? ''
+      const given = optionalFields(input, ['Address1', 'Address2', 'Address3', 'Address4', 'Postcode', 'City', 'State'])
+      if ('message' in given) return given
       const address: Address = {
-        address1: line(input.Address1),
-        address2: line(input.Address2),
-        address3: line(input.Address3),
-        address4: line(input.Address4),
-        postcode: line(input.Postcode),
-        city: line(input.City),
-        state: line(input.State),
+        address1: given.Address1.trim(),
+        address2: given.Address2.trim(),
+        address3: given.Address3.trim(),
+        address4: given.Address4.trim(),
+        postcode: given.Postcode.trim(),
+        city: given.City.trim(),
+        state: given.State.trim(),
       }
       const { address1, address2, postcode, city, state } = address
       if ([address1, address2, postcode, city, state].some((value) => value === '')) return fail(FORM_FAILURES.address)

@@ -14,6 +14,7 @@ import { isoDay } from '../dates'
 import { MEMBERSHIP_FEE, PROGRAMME_NAME, RENEWAL } from '../seed-data'
 import type { MemberRow } from '../stores/members'
 import { nationalMobile, type NewMember } from '../stores/registration'
+import { clientOf } from '../throttle'
 
 export const GATEWAY_PATH = '/gateway/pay'
 export const GATEWAY_DETAIL_PATH = '/gateway/detail'
@@ -145,7 +146,8 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     if (mobile.length < 7) return fail(FORM_FAILURES.mobile)
     const email = identifier(fields.email) ?? ''
     if (!EMAIL.test(email)) return fail(FORM_FAILURES.email)
-    const taken = takenBy(email, mobile)
+    const countryCode = identifier(fields.phonecode) ?? ''
+    const taken = takenBy(email, countryCode, mobile)
     if (taken) return taken
     const password = text(fields.password) ?? ''
     if (password.length < MIN_PASSWORD) return fail(FORM_FAILURES.password)
@@ -160,7 +162,7 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
       passportNo: document === 'passport' ? passportNo : '',
       birthdate,
       email,
-      countryCode: identifier(fields.phonecode) ?? '',
+      countryCode,
       mobile,
       address: ['', '', '', ''],
       postcode: '',
@@ -172,9 +174,9 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
   }
 
   /** The refusal of an e-mail address or mobile number a member has; checked again in the registration's transaction. */
-  function takenBy(email: string, mobile: string): Failure | undefined {
+  function takenBy(email: string, countryCode: string, mobile: string): Failure | undefined {
     if (store.emailRegistered(email)) return fail(FORM_FAILURES.emailTaken)
-    if (store.mobileRegistered(mobile)) return fail(FORM_FAILURES.mobileTaken)
+    if (store.mobileRegistered(countryCode, mobile)) return fail(FORM_FAILURES.mobileTaken)
     return undefined
   }
 
@@ -216,7 +218,7 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
    * client. The refusal, or undefined when sent.
    */
   function deliver(request: FastifyRequest, targets: string[], compose: () => { to: string; subject: string; body: string }): Failure | undefined {
-    if (crm.limits.sends.take(request.ip, targets) > 0) return fail(ABUSE_REFUSALS.sends)
+    if (crm.limits.sends.take(clientOf(request), targets) > 0) return fail(ABUSE_REFUSALS.sends)
     const { to, subject, body } = compose()
     // the demo has no mail or SMS gateway: the message is kept (and printed) only for the dev endpoints
     if (crm.keepsOutbox) store.send(to, subject, body)
@@ -298,9 +300,12 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
       if (byMobile ? mobile.replace(/^0+/, '').length < 7 : !EMAIL.test(email)) {
         return fail(byMobile ? FORM_FAILURES.mobile : FORM_FAILURES.email)
       }
-      // counted under both targets the code is tied to, so switching channels gains nothing
-      const refused = deliver(request, codeTargets(email, mobile), () => ({
-        to: byMobile ? `+${phonecode}${nationalMobile(mobile)}` : email,
+      const to = byMobile ? `+${phonecode}${nationalMobile(mobile)}` : email
+      // counted under both targets the code is tied to, so switching channels gains nothing, and under the
+      // number the SMS goes to, which country codes and numbers split differently still spell the same
+      const targets = [...codeTargets(email, mobile), ...(byMobile ? [`sms ${to.replace(/\D/g, '')}`] : [])]
+      const refused = deliver(request, targets, () => ({
+        to,
         subject: `${PROGRAMME_NAME} verification code`,
         body: `Your verification code is ${store.newVerificationCode(email, mobile, byMobile ? 'mobile' : 'email')}. It expires in 10 minutes.`,
       }))
@@ -313,14 +318,14 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     },
 
     check_cardno: (input, request) => {
-      if (crm.limits.cardLookups.take(request.ip) > 0) return fail(ABUSE_REFUSALS.cardLookups)
+      if (crm.limits.cardLookups.take(clientOf(request)) > 0) return fail(ABUSE_REFUSALS.cardLookups)
       const card = openCard(identifier(input.cardno))
       return isFailure(card) ? card : ok()
     },
 
     // a counter card's record holds its holder's personal details: lookups are counted per client
     getmemberdetails: (input, request) => {
-      if (crm.limits.cardLookups.take(request.ip) > 0) return { ...fail(ABUSE_REFUSALS.cardLookups), memberinfo: [] }
+      if (crm.limits.cardLookups.take(clientOf(request)) > 0) return { ...fail(ABUSE_REFUSALS.cardLookups), memberinfo: [] }
       const card = openCard(identifier(input.cardno))
       return isFailure(card) ? { ...card, memberinfo: [] } : ok({ memberinfo: [card.record] })
     },
@@ -343,7 +348,7 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
         if (spend) {
           const now = openCard(card.cardNo)
           if (isFailure(now)) return now.message
-          const taken = takenBy(checked.email, checked.mobile)
+          const taken = takenBy(checked.email, checked.countryCode, checked.mobile)
           if (taken) return taken.message
         }
         return verifyCode(checked.email, checked.mobile, code, spend)
@@ -354,16 +359,16 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     // A hold belongs to the client that took it: the request names the code alone.
     update_register_code_new: (input, request) => {
       const code = identifier(input.register_code) ?? ''
-      if (crm.limits.registrationCodeGuesses.spent(request.ip) > 0) return fail(ABUSE_REFUSALS.registrationCodeGuesses)
-      const outcome = store.takeRegistrationCode(code, request.ip)
+      if (crm.limits.registrationCodeGuesses.spent(clientOf(request)) > 0) return fail(ABUSE_REFUSALS.registrationCodeGuesses)
+      const outcome = store.takeRegistrationCode(code, clientOf(request))
       if (outcome === 'taken') return ok()
-      crm.limits.registrationCodeGuesses.take(request.ip)
+      crm.limits.registrationCodeGuesses.take(clientOf(request))
       return fail(REGISTRATION_CODE_REFUSALS[outcome])
     },
 
     update_back_register_code: (input, request) => {
       const code = identifier(input.register_code) ?? ''
-      return store.releaseRegistrationCode(code, request.ip) ? ok() : fail(REGISTRATION_CODE_REFUSALS.notHeld)
+      return store.releaseRegistrationCode(code, clientOf(request)) ? ok() : fail(REGISTRATION_CODE_REFUSALS.notHeld)
     },
 
     register: (input) => {
@@ -384,15 +389,15 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
       const registrationCode = identifier(input.register_code) ?? ''
       const code = text(input.code)?.trim() ?? ''
       const created = await store.createMember({ ...checked, ...addressOf(input) }, crm.now(), (spend) => {
-        if (type === REGISTER_TYPE.withCode && !store.holdsRegistrationCode(registrationCode, request.ip)) return REGISTRATION_CODE_REFUSALS.again
+        if (type === REGISTER_TYPE.withCode && !store.holdsRegistrationCode(registrationCode, clientOf(request))) return REGISTRATION_CODE_REFUSALS.again
         if (type === REGISTER_TYPE.withPayment && !store.hasPaymentOf(checked.email)) return 'The membership fee has not been received.'
         if (spend) {
-          const taken = takenBy(checked.email, checked.mobile)
+          const taken = takenBy(checked.email, checked.countryCode, checked.mobile)
           if (taken) return taken.message
         }
         const refusal = verifyCode(checked.email, checked.mobile, code, spend)
         if (refusal !== undefined || !spend) return refusal
-        if (type === REGISTER_TYPE.withCode) store.useRegistrationCode(registrationCode, request.ip)
+        if (type === REGISTER_TYPE.withCode) store.useRegistrationCode(registrationCode, clientOf(request))
         if (type === REGISTER_TYPE.withPayment) store.usePaymentOf(checked.email)
         return undefined
       })

@@ -228,7 +228,12 @@ export function registrationStore(
     'SELECT post_office, state_name FROM postcodes WHERE postcode = ?',
   )
   const emailTaken = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM members WHERE email = ?')
-  const mobileTaken = db.prepare<[string], { n: number }>("SELECT count(*) AS n FROM members WHERE ltrim(phone_mobile, '0') = ?")
+  // every spelling a login may use for the number: national digits alone, or after the country code
+  const mobileTaken = db.prepare<[{ spellings: string }], { n: number }>(
+    `SELECT count(*) AS n FROM members
+     WHERE ltrim(phone_mobile, '0') IN (SELECT value FROM json_each(@spellings))
+        OR country_code || ltrim(phone_mobile, '0') IN (SELECT value FROM json_each(@spellings))`,
+  )
   const cardTaken = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM members WHERE card_no = ?')
   const accountTaken = db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM members WHERE account_no = ?')
   const insertMember = db.prepare(`
@@ -364,7 +369,12 @@ export function registrationStore(
     },
 
     emailRegistered: (email: string) => (emailTaken.get(email)?.n ?? 0) > 0,
-    mobileRegistered: (mobile: string) => (mobileTaken.get(nationalMobile(mobile))?.n ?? 0) > 0,
+    /** Whether a login with this number, in either of its spellings, would find a member already. */
+    mobileRegistered(countryCode: string, mobile: string): boolean {
+      const national = nationalMobile(mobile)
+      const spellings = JSON.stringify([national, `${countryCode.replace(/\D/g, '')}${national}`])
+      return (mobileTaken.get({ spellings })?.n ?? 0) > 0
+    },
 
     /**
      * Creates the member with a new account (and a new card unless one is
