@@ -86,6 +86,9 @@ describe('favourites', () => {
     expect((await call('addtofavourites', { ...keys, itemcode: 'R010', pvc_guid: 'PVC-R010', outlet: 'PG03' })).result![0]!.Fav_guid).toBe(id)
     const item = await call('getsingleitem', { itemcode: 'R010', ...keys, promo_type: 'onsalesnow', pvc_guid: 'PVC-R010' })
     expect(item.item_desc![0]!.favourite).toBe(id)
+    // the account number alone does not tell which items a member marked
+    const byAccount = await call('getsingleitem', { itemcode: 'R010', accountno: keys.accountno, promo_type: 'onsalesnow', pvc_guid: 'PVC-R010' })
+    expect(byAccount.item_desc![0]!.favourite).toBe('NO')
 
     const removed = await call('removefavourites', { id, ...keys })
     expect(removed.result!.map((f) => f.itemcode)).toEqual(['J001', 'I002'])

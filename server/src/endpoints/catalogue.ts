@@ -153,9 +153,11 @@ export function catalogueEndpoints(crm: Crm): EndpointTable<typeof CATALOGUE_END
     getsingleitem: (input) => {
       const row = catalogue.item(identifier(input.itemcode) ?? '', identifier(input.pvc_guid) ?? '')
       if (!row) return fail(CATALOGUE_TEXTS.unknownItem)
-      // a visitor's empty account number matches no member, so the item is no one's favourite
+      // a visitor sends no card number, so the item is no one's favourite; a member's favourites, like
+      // every other request about them, take the card number as well as the account number
       const accountNo = identifier(input.accountno)
-      const member = accountNo === undefined ? undefined : crm.members.byKeys({ accountNo, cardNo: identifier(input.cardno) })
+      const cardNo = identifier(input.cardno)
+      const member = accountNo === undefined || cardNo === undefined ? undefined : crm.members.byKeys({ accountNo, cardNo })
       const favourite = member ? catalogue.favouriteOf(member.account_no, row.itemcode) ?? 'NO' : 'NO'
       const detail = (cardtype: string, priceNet: string): ItemDetail => ({
         Description: row.description,
