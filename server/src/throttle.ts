@@ -115,6 +115,8 @@ export const ABUSE_LIMITS = {
   registrationCodeGuesses: { max: 10, timeWindow: 60 * MINUTE },
   /** counter card numbers one client address looks up */
   cardLookups: { max: 20, timeWindow: 15 * MINUTE },
+  /** e-mail addresses one client address asks about, members' or not, before a password reset */
+  emailLookups: { max: 20, timeWindow: 15 * MINUTE },
 } satisfies Record<string, Limit>
 
 /** The counters behind `ABUSE_LIMITS`, in memory like the login's. */
@@ -124,6 +126,7 @@ export function abuseCounters(now?: () => number) {
     wrongCodes: new AttemptCounter(ABUSE_LIMITS.wrongCodesPerTarget, now),
     registrationCodeGuesses: new AttemptCounter(ABUSE_LIMITS.registrationCodeGuesses, now),
     cardLookups: new AttemptCounter(ABUSE_LIMITS.cardLookups, now),
+    emailLookups: new AttemptCounter(ABUSE_LIMITS.emailLookups, now),
   }
   return {
     ...counters,

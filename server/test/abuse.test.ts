@@ -344,6 +344,22 @@ describe('counter card lookups', () => {
   })
 })
 
+describe('e-mail address lookups', () => {
+  it.each([
+    ['checkemailreset', (email: string) => ({ email })],
+    ['sendpasswordreset_new', (email: string) => ({ email_to: email, server_name: '' })],
+  ] as const)('by %s are throttled per client, members’ addresses or not', async (name, fields) => {
+    const { from } = await crm()
+    const member = demoMember('good').email
+    const answers = []
+    for (let i = 0; i < ABUSE_LIMITS.emailLookups.max; i++) answers.push((await from('6.6.7.1', name, fields(`guess${i}@demo.loyra.test`))).message)
+    expect(new Set(answers)).toEqual(new Set(['This email address is not registered with us.']))
+    expect((await from('6.6.7.1', name, fields(member))).message).toBe(name === 'checkemailreset' ? ABUSE_REFUSALS.emailLookups : 'success')
+    expect((await from('6.6.7.1', name, fields('one.more@demo.loyra.test'))).message).toBe(ABUSE_REFUSALS.emailLookups)
+    expect((await from('6.6.7.2', name, fields(member))).message).toBe('success')
+  })
+})
+
 describe('readable refusals and empty answers', () => {
   it.each([
     [{ firstname: 'N'.repeat(300) }, FORM_FAILURES.nameTooLong],

@@ -53,6 +53,7 @@ export const ABUSE_REFUSALS = {
   sends: 'Too many codes or e-mails have been asked for. Please try again later.',
   registrationCodeGuesses: 'Too many registration codes have been tried. Please try again later.',
   cardLookups: 'Too many card numbers have been looked up. Please try again later.',
+  emailLookups: 'Too many e-mail addresses have been looked up. Please try again later.',
 } as const
 
 export const REGISTRATION_CODE_REFUSALS = {
@@ -272,7 +273,9 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
   }
 
   return {
-    checkemailreset: (input) => {
+    // whether an address is a member's is itself worth guessing at: lookups are counted per client
+    checkemailreset: (input, request) => {
+      if (crm.limits.emailLookups.take(clientOf(request)) > 0) return fail(ABUSE_REFUSALS.emailLookups)
       const email = identifier(input.email)
       const member = email === undefined ? undefined : crm.members.byUsername(email)
       return member && email?.includes('@') ? ok() : fail('This email address is not registered with us.')
@@ -283,7 +286,11 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
     sendpasswordreset_new: (input, request) => {
       const email = identifier(input.email_to)
       const member = email?.includes('@') ? crm.members.byUsername(email) : undefined
-      if (!member) return fail('This email address is not registered with us.')
+      // an address of no member costs no message, so it counts as a lookup instead of a send
+      if (!member) {
+        if (crm.limits.emailLookups.take(clientOf(request)) > 0) return fail(ABUSE_REFUSALS.emailLookups)
+        return fail('This email address is not registered with us.')
+      }
       const refused = deliver(request, codeTargets(member.email, ''), () => ({
         to: member.email,
         subject: `Reset your ${PROGRAMME_NAME} password`,
