@@ -82,7 +82,9 @@ export function estorePageRoutes(app: FastifyInstance, crm: Crm): void {
     reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      // it shows a member's account and card number, so no other site may frame it
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'")
+      .header('X-Frame-Options', 'DENY')
       .send(shopPage(readHandOver(crm, request.raw.url ?? ''))),
   )
 }

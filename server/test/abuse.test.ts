@@ -3,6 +3,7 @@ import { API_KEY_HEADER, ENDPOINT_METHODS, PAYMENT_FAILED_PATH, PAYMENT_SUCCESS_
 import { describe, expect, it, vi } from 'vitest'
 import { ABUSE_REFUSALS, CODE_FAILURE, FORM_FAILURES, NOT_OFFERED, REGISTRATION_CODE_REFUSALS, RENEWAL_REFUSALS } from '../src/endpoints/registration'
 import { NO_VOUCHERS } from '../src/endpoints/rewards'
+import { ESTORE_PATH } from '../src/estore-page'
 import { COUNTER_CARDS, REGISTRATION_CODES, demoMember } from '../src/seed-data'
 import { API_PREFIX } from '../src/server'
 import { ABUSE_LIMITS } from '../src/throttle'
@@ -324,7 +325,7 @@ describe('answers that were 500s', () => {
 })
 
 describe('pages of the CRM', () => {
-  it.each(['/reset-password?token=x', '/gateway/pay', PAYMENT_SUCCESS_PATH, PAYMENT_FAILED_PATH])('%s may not be framed', async (path) => {
+  it.each(['/reset-password?token=x', '/gateway/pay', PAYMENT_SUCCESS_PATH, PAYMENT_FAILED_PATH, ESTORE_PATH])('%s may not be framed', async (path) => {
     const { app } = await startCrm()
     const page = await app.inject({ method: 'GET', url: path })
     expect(page.headers['content-security-policy']).toContain("frame-ancestors 'none'")
