@@ -96,6 +96,17 @@ describe('login rate limit', { timeout: 30_000 }, () => {
     })
     expect(elsewhere.json().message).toBe('success')
   })
+
+  it('caps one IPv6 network as one client, whichever of its addresses each guess comes from', async () => {
+    const { app, key } = await startCrm({ loginLimit: { max: 3, maxPerAddress: 5, timeWindow: 60_000 } })
+    const login = async (remoteAddress: string, member: ReturnType<typeof demoMember>, password: string) =>
+      (await app.inject({ method: 'GET', url: '/crm/index.php/Api/memberlogin', query: { username: member.email, password }, headers: { 'X-API-KEY': key }, remoteAddress })).json()
+    const members = (['good', 'expiring', 'expired', 'supplementary', 'suspended'] as const).map(demoMember)
+    for (const [i, member] of members.entries()) expect((await login(`2001:db8:5:5::${i + 1}`, member, 'Summer2026!')).errorMsg).toBe('Invalid username or password.')
+    const sixth = demoMember('supExpired')
+    expect((await login('2001:db8:5:5:ffff::6', sixth, sixth.password)).errorMsg).toMatch(/^Too many login attempts/)
+    expect((await login('2001:db8:5:6::1', sixth, sixth.password)).message).toBe('success')
+  })
 })
 
 describe('attempt counter', () => {
