@@ -117,6 +117,8 @@ export const ABUSE_LIMITS = {
   cardLookups: { max: 20, timeWindow: 15 * MINUTE },
   /** e-mail addresses one client address asks about, members' or not, before a password reset */
   emailLookups: { max: 20, timeWindow: 15 * MINUTE },
+  /** membership fee payments one client address opens, each a row kept until it is paid or not */
+  paymentsOpened: { max: 10, timeWindow: 60 * MINUTE },
 } satisfies Record<string, Limit>
 
 /** The counters behind `ABUSE_LIMITS`, in memory like the login's. */
@@ -127,6 +129,7 @@ export function abuseCounters(now?: () => number) {
     registrationCodeGuesses: new AttemptCounter(ABUSE_LIMITS.registrationCodeGuesses, now),
     cardLookups: new AttemptCounter(ABUSE_LIMITS.cardLookups, now),
     emailLookups: new AttemptCounter(ABUSE_LIMITS.emailLookups, now),
+    paymentsOpened: new AttemptCounter(ABUSE_LIMITS.paymentsOpened, now),
   }
   return {
     ...counters,

@@ -361,6 +361,19 @@ describe('e-mail address lookups', () => {
   })
 })
 
+describe('payments opened', () => {
+  it('are counted per client, since each is kept', async () => {
+    const { from } = await crm()
+    const [method] = (await from('6.6.8.1', 'payment_gateway')).payment_gateway!
+    const open = (ip: string, i: number) => from(ip, 'insert_payment_trans', { type: method!.type, email: `payer${i}@new.loyra.test`, amount: method!.ecard_register_amount })
+    const answers = []
+    for (let i = 0; i <= ABUSE_LIMITS.paymentsOpened.max; i++) answers.push(await open('6.6.8.1', i))
+    expect(answers.slice(0, -1).every((answer) => answer.payment_trans![0]!.refno)).toBe(true)
+    expect(answers.at(-1)).toEqual({ message: ABUSE_REFUSALS.paymentsOpened, payment_trans: [] })
+    expect((await open('6.6.8.2', 0)).message).toBe('success')
+  })
+})
+
 describe('readable refusals and empty answers', () => {
   it.each([
     [{ firstname: 'N'.repeat(300) }, FORM_FAILURES.nameTooLong],

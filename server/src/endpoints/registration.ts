@@ -54,6 +54,7 @@ export const ABUSE_REFUSALS = {
   registrationCodeGuesses: 'Too many registration codes have been tried. Please try again later.',
   cardLookups: 'Too many card numbers have been looked up. Please try again later.',
   emailLookups: 'Too many e-mail addresses have been looked up. Please try again later.',
+  paymentsOpened: 'Too many payments have been started. Please try again later.',
 } as const
 
 export const REGISTRATION_CODE_REFUSALS = {
@@ -413,12 +414,14 @@ export function registrationEndpoints(crm: Crm): EndpointTable<typeof REGISTRATI
 
     payment_gateway: () => ok({ payment_gateway: paymentMethods() }),
 
-    insert_payment_trans: (input) => {
+    insert_payment_trans: (input, request) => {
       const method = paymentMethods().find((m) => m.type === text(input.type))
       const email = identifier(input.email) ?? ''
       if (!method || !EMAIL.test(email) || text(input.amount) !== method.ecard_register_amount) {
         return { ...fail('The payment could not be recorded.'), payment_trans: [] }
       }
+      // every payment opened is kept, so one client may not open them without end
+      if (crm.limits.paymentsOpened.take(clientOf(request)) > 0) return { ...fail(ABUSE_REFUSALS.paymentsOpened), payment_trans: [] }
       return ok({ payment_trans: [{ refno: store.openTransaction(method.type, email, method.ecard_register_amount) }] })
     },
 
