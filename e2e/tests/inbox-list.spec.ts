@@ -67,8 +67,8 @@ interface InboxTiming {
   answered: number
   /** tap to the end of the first frame that draws an entry */
   firstEntries: number
-  /** tap to the end of the frame that draws them all, when they all come at once */
-  allEntries: number | null
+  /** the most entries in the page in any frame */
+  mostDrawn: number
   longestTask: number
 }
 
@@ -77,7 +77,7 @@ interface InboxTiming {
  * entries and for tasks over 50 ms. A frame's end is taken as the first task
  * after its animation callbacks, which runs once style, layout and paint are done.
  */
-function watchInboxOpening(messages: number): void {
+function watchInboxOpening(): void {
   window.__inboxTiming = new Promise((resolve) => {
     const tasks: PerformanceEntry[] = []
     new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' })
@@ -92,19 +92,15 @@ function watchInboxOpening(messages: number): void {
           channel.port2.postMessage(null)
         }
         let firstEntries: number | undefined
-        let allEntries: number | null = null
+        let mostDrawn = 0
         let firstSeen = false
-        let allSeen = false
         const frame = () => {
           const shown = document.querySelectorAll('.inbox-entry').length
           if (shown && !firstSeen) {
             firstSeen = true
             afterFrame((ms) => (firstEntries = ms))
           }
-          if (shown === messages && !allSeen) {
-            allSeen = true
-            afterFrame((ms) => (allEntries = ms))
-          }
+          mostDrawn = Math.max(mostDrawn, shown)
           // settled: a while after the first entries, with every long task since the tap reported
           if (firstEntries !== undefined && performance.now() - tap > firstEntries + 1500) {
             const since = tasks.filter((task) => task.startTime + task.duration >= tap)
@@ -114,7 +110,7 @@ function watchInboxOpening(messages: number): void {
             resolve({
               answered: answer ? answer.responseEnd - tap : NaN,
               firstEntries,
-              allEntries,
+              mostDrawn,
               longestTask: Math.max(0, ...since.map((task) => task.duration)),
             })
             return
@@ -134,13 +130,14 @@ test('with a thousand messages at a quarter of the CPU, the first ones show soon
   await openAccount(page)
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.evaluate(watchInboxOpening, MESSAGES)
+  await page.evaluate(watchInboxOpening)
   await page.locator('button.inbox').click()
   const measured = (await page.evaluate(() => window.__inboxTiming))!
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const figures = Object.entries(measured).map(([name, ms]) => `${name} ${ms === null ? '-' : Math.round(ms)} ms`)
+  const figures = Object.entries(measured).map(([name, value]) => `${name} ${Math.round(value)}${name === 'mostDrawn' ? '' : ' ms'}`)
   test.info().annotations.push({ type: `inbox of ${MESSAGES} messages at 4x CPU slowdown`, description: figures.join(', ') })
 
   expect(measured.firstEntries - measured.answered, 'inbox answer to first entries, ms').toBeLessThan(300)
   expect(measured.longestTask, 'longest task after the tap, ms').toBeLessThan(200)
+  expect(measured.mostDrawn, 'entries in the page at once').toBeLessThan(40)
 })
