@@ -48,6 +48,11 @@ test('a changed mobile number logs the member out, and only the new number logs 
   await openProfileEntry(page, 'Phone number')
   const mobile = page.locator('input[name="mobile"]')
   await expect(mobile).toHaveValue(aisyah.mobile.replace(/^0+/, ''))
+  // the app checks nothing itself: an empty number goes to the CRM, whose refusal is shown
+  await mobile.fill('')
+  await page.getByRole('button', { name: 'UPDATE PROFILE' }).click()
+  await expect(popupBody(page)).toHaveText('Please enter your mobile number.')
+  await closePopup(page)
   await mobile.fill('198765432')
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/update-phone.png` })
   await checkA11y(page)
