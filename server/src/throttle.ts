@@ -119,6 +119,8 @@ export const ABUSE_LIMITS = {
   emailLookups: { max: 20, timeWindow: 15 * MINUTE },
   /** membership fee payments one client address opens, each a row kept until it is paid or not */
   paymentsOpened: { max: 10, timeWindow: 60 * MINUTE },
+  /** feedback kept for one member, each up to a page of text */
+  feedbackPerMember: { max: 10, timeWindow: 60 * MINUTE },
 } satisfies Record<string, Limit>
 
 /** The counters behind `ABUSE_LIMITS`, in memory like the login's. */
@@ -130,6 +132,7 @@ export function abuseCounters(now?: () => number) {
     cardLookups: new AttemptCounter(ABUSE_LIMITS.cardLookups, now),
     emailLookups: new AttemptCounter(ABUSE_LIMITS.emailLookups, now),
     paymentsOpened: new AttemptCounter(ABUSE_LIMITS.paymentsOpened, now),
+    feedback: new AttemptCounter(ABUSE_LIMITS.feedbackPerMember, now),
   }
   return {
     ...counters,

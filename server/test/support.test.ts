@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { FEEDBACK_MAX_LENGTH, FEEDBACK_TEXTS } from '../src/endpoints/support'
 import { MEMBER_NOT_FOUND } from '../src/api'
 import { demoMember } from '../src/seed-data'
+import { ABUSE_LIMITS } from '../src/throttle'
 import { openDirectly, startCrm, tempDatabase } from './crm'
 
 const good = demoMember('good')
@@ -16,6 +17,14 @@ async function feedbackCrm() {
 }
 
 describe('feedback_new', () => {
+  it('keeps so much feedback for a member within an hour, and no more', async () => {
+    const { call, stored, contact } = await feedbackCrm()
+    const answers = []
+    for (let i = 0; i <= ABUSE_LIMITS.feedbackPerMember.max; i++) answers.push((await call('feedback_new', { ...contact, ccontent: `Note ${i}` })).message)
+    expect(answers).toEqual([...Array<string>(ABUSE_LIMITS.feedbackPerMember.max).fill('success'), FEEDBACK_TEXTS.tooMany])
+    expect(stored()).toHaveLength(ABUSE_LIMITS.feedbackPerMember.max)
+  })
+
   it('keeps the feedback with the member and the contact data sent', async () => {
     const { call, stored, contact, accountNo } = await feedbackCrm()
     expect(await call('feedback_new', { ...contact, csubject: 'The app', ccontent: '  The card screen is great.  ' })).toEqual({ message: 'success' })

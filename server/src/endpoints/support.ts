@@ -20,6 +20,7 @@ export const FEEDBACK_TEXTS = {
   empty: 'Please tell us how we can assist you.',
   tooLong: `Please keep your feedback to ${FEEDBACK_MAX_LENGTH} characters at most.`,
   unknownSubject: 'Please choose one of the subjects.',
+  tooMany: 'Thank you for all your feedback. Please send more later.',
 } as const
 
 export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOINTS> {
@@ -62,6 +63,8 @@ export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOIN
       const setup: unknown = crm.settings.answer('setting').feedback_setup
       const subjects = Array.isArray(setup) ? setup.map((entry: { Subject?: unknown }) => entry?.Subject) : []
       if (subject !== undefined && !subjects.includes(subject)) return fail(FEEDBACK_TEXTS.unknownSubject)
+      // each is kept, and the account and card number that name the member are no secret
+      if (crm.limits.feedback.take(member.account_no) > 0) return fail(FEEDBACK_TEXTS.tooMany)
       crm.feedback.add({
         accountNo: member.account_no,
         name: text(input.name) ?? '',
