@@ -76,7 +76,10 @@ describe('hashing at today’s cost', () => {
     const answers = await Promise.all(logins)
     expect(answers.map((answer) => answer.json().message)).toEqual(Array<string>(20).fill('success'))
   }, 60_000)
-  it('refuses one client’s logins beyond its share of the queue at once, in words, while another client’s go through', async () => {
+  it.each([
+    ['one address', () => '7.7.9.1'],
+    ['fresh addresses of one IPv6 network', (i: number) => `2001:db8:9:1::${(i + 1).toString(16)}`],
+  ])('refuses one client’s logins beyond its share of the queue at once, in words, while another client’s go through (%s)', async (_, floodFrom) => {
     const app = buildServer({ db: ':memory:', loginLimit: { max: 1000, maxPerAddress: 1000, timeWindow: 60_000 } })
     onTestFinished(() => app.close())
     const { key } = await crmClient(app)
@@ -86,7 +89,7 @@ describe('hashing at today’s cost', () => {
       const answer = await app.inject({ method: 'GET', url: `${API_PREFIX}/memberlogin`, remoteAddress: ip, headers: { [API_KEY_HEADER]: key }, query: { username: member.email, password: member.password } })
       return { ...(answer.json() as { message: string; errorMsg?: string }), ms: performance.now() - started }
     }
-    const flood = await Promise.all([...Array.from({ length: 20 }, () => login('7.7.9.1')), login('7.7.9.2')])
+    const flood = await Promise.all([...Array.from({ length: 20 }, (_, i) => login(floodFrom(i))), login('7.7.9.2')])
     const refused = flood.filter((answer) => answer.message !== 'success')
     // four threads at most, and eight waiting for one client
     expect(refused.length).toBeGreaterThanOrEqual(20 - 4 - 8)
