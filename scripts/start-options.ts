@@ -70,9 +70,27 @@ const DEV_ARGS = {
 /** A wrong option, as one line for the terminal. */
 class OptionError extends Error {}
 
+/**
+ * "--delay -5" as "--delay=-5": the parser takes a value that starts with a dash
+ * for an option of its own, and would say the value is missing rather than wrong.
+ */
+function joinNegativeValues(args: readonly string[], options: NonNullable<ParseArgsConfig['options']>): string[] {
+  const joined: string[] = []
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!
+    const next = args[i + 1]
+    const name = arg.startsWith('--') ? arg.slice(2) : undefined
+    if (name && options[name]?.type === 'string' && next !== undefined && /^-\d/.test(next)) {
+      joined.push(`${arg}=${next}`)
+      i++
+    } else joined.push(arg)
+  }
+  return joined
+}
+
 function read<O extends NonNullable<ParseArgsConfig['options']>>(args: readonly string[], options: O, command: string) {
   try {
-    return parseArgs({ args: [...args], options, strict: true, allowPositionals: false }).values
+    return parseArgs({ args: joinNegativeValues(args, options), options, strict: true, allowPositionals: false }).values
   } catch (error) {
     const code = (error as { code?: string }).code
     const named = /'(-{1,2}[^' ]+)/.exec((error as Error).message)?.[1] ?? args.find((a) => !a.startsWith('-'))
