@@ -163,6 +163,8 @@ describe('the personal details', () => {
     ['a foreign nationality without a passport', { Nationality: 'SINGAPOREAN', ICNo: '' }, FORM_FAILURES.passport],
     ['another year of birth under the lock', { Birthdate: '1991-04-12' }, PROFILE_TEXTS.birthdateLocked],
     ['a month 13', { Birthdate: '1990-13-12' }, FORM_FAILURES.birthdate],
+    ['a day that does not exist', { Birthdate: '1990-02-31' }, FORM_FAILURES.birthdate],
+    ['a day to come', { Birthdate: '2099-04-12' }, FORM_FAILURES.birthdate],
     ['another card', { cardno: '0000000000' }, MEMBER_NOT_FOUND],
   ])('refuses %s and keeps every detail', async (_, fields, message) => {
     const { call, keys, row } = await detailsCrm()

@@ -3,7 +3,7 @@ import { fail, identifier, MAX_FIELD_LENGTH, memberOr, ok, text, tooLong, type E
 import type { Crm } from '../context'
 import type { MemberRow } from '../stores/members'
 import type { Address, BasicDetails } from '../stores/profile'
-import { FORM_FAILURES, identityOf, MIN_PASSWORD } from './registration'
+import { FORM_FAILURES, identityOf, isBirthdate, MIN_PASSWORD } from './registration'
 import { clientOf } from '../throttle'
 
 const PIN = /^\d{6}$/
@@ -113,6 +113,8 @@ function checkDetails(crm: Crm, member: MemberRow, input: { readonly [F in keyof
 
   const birthdate = text(input.Birthdate) ?? ''
   if (!BIRTHDATE.test(birthdate)) return fail(FORM_FAILURES.birthdate)
+  // a date given in full is a day that exists, in the past
+  if (parts(birthdate).every((part, i) => part !== ZERO_PARTS[i]) && !isBirthdate(birthdate, crm.now())) return fail(FORM_FAILURES.birthdate)
   if (lock.birthdate) {
     const held = BIRTHDATE.test(member.birthdate) ? parts(member.birthdate) : ZERO_PARTS
     const sent = parts(birthdate)

@@ -101,7 +101,7 @@ export function identityOf(nationality: string): 'nric' | 'armyIc' | 'passport' 
 }
 
 /** A calendar day of the form YYYY-MM-DD that exists, in the past. */
-function isBirthdate(value: string, today: Date): boolean {
+export function isBirthdate(value: string, today: Date): boolean {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
   const day = new Date(`${value}T00:00:00Z`)
   return !Number.isNaN(day.getTime()) && isoDay(day) === value && value < isoDay(today)
