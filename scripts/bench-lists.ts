@@ -127,7 +127,8 @@ async function scrollToEnd(feed: Element, step: number) {
     }
     requestAnimationFrame(frame)
   })
-  const lastEntry = feed.querySelector('article:last-of-type')
+  const drawn = feed.querySelectorAll('article')
+  const lastEntry = drawn[drawn.length - 1]
   return {
     mostNodes,
     dropped,
