@@ -41,6 +41,7 @@ describe('feedback_new', () => {
     ['a text over the limit', { ccontent: 'x'.repeat(FEEDBACK_MAX_LENGTH + 1) }, FEEDBACK_TEXTS.tooLong],
     ['a subject the operator does not offer', { csubject: 'Refunds', ccontent: 'Hi' }, FEEDBACK_TEXTS.unknownSubject],
     ['an unknown card', { cardno: '0000000000', ccontent: 'Hi' }, MEMBER_NOT_FOUND],
+    ['a contact name beyond the field length', { name: 'N'.repeat(300), ccontent: 'Hi' }, FEEDBACK_TEXTS.contactTooLong],
   ])('refuses %s and keeps nothing', async (_, fields, message) => {
     const { call, stored, contact } = await feedbackCrm()
     expect(await call('feedback_new', { ...contact, ...fields })).toMatchObject({ message })

@@ -1,5 +1,5 @@
 import { SUPPORT_ENDPOINTS } from '@member-app/contract'
-import { fail, memberOr, ok, text, type EndpointTable, type Failure, type Input } from '../api'
+import { fail, MAX_FIELD_LENGTH, memberOr, ok, text, tooLong, type EndpointTable, type Failure, type Input } from '../api'
 import type { Crm } from '../context'
 import { isoMinute } from '../dates'
 import type { MemberRow } from '../stores/members'
@@ -21,6 +21,7 @@ export const FEEDBACK_TEXTS = {
   tooLong: `Please keep your feedback to ${FEEDBACK_MAX_LENGTH} characters at most.`,
   unknownSubject: 'Please choose one of the subjects.',
   tooMany: 'Thank you for all your feedback. Please send more later.',
+  contactTooLong: `Your name, e-mail address and mobile number may have at most ${MAX_FIELD_LENGTH} characters each.`,
 } as const
 
 export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOINTS> {
@@ -63,6 +64,8 @@ export function supportEndpoints(crm: Crm): EndpointTable<typeof SUPPORT_ENDPOIN
       const setup: unknown = crm.settings.answer('setting').feedback_setup
       const subjects = Array.isArray(setup) ? setup.map((entry: { Subject?: unknown }) => entry?.Subject) : []
       if (subject !== undefined && !subjects.includes(subject)) return fail(FEEDBACK_TEXTS.unknownSubject)
+      // kept as empty, the contact would be lost while the member is told it was sent
+      if ([input.name, input.email, input.mobileno].some(tooLong)) return fail(FEEDBACK_TEXTS.contactTooLong)
       // each is kept, and the account and card number that name the member are no secret
       if (crm.limits.feedback.take(member.account_no) > 0) return fail(FEEDBACK_TEXTS.tooMany)
       crm.feedback.add({
