@@ -80,9 +80,6 @@ export class UserService {
   setCategory(v: CatalogueCategory): void { this.category = v }
   getCategory(): CatalogueCategory | undefined { return this.category }
 
-  /** The redemption history clears it on its way back; no screen of this app reads it, so nothing is kept. */
-  setSort(_: string): void {}
-
   setRegisterType(v: string): void { this.registerType = v }
   getRegisterType(): string | undefined { return this.registerType }
 }

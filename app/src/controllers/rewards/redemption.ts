@@ -14,7 +14,7 @@ export interface RedemptionRow {
 
 /** What the member redeemed with points, one month at a time. */
 export function RedemptionCtrl(ctx: ScreenContext) {
-  const history = monthlyHistory<RedemptionRow>(ctx, {
+  return monthlyHistory<RedemptionRow>(ctx, {
     fetch: ({ server, member }, month) => server.get('redemption', { accountno: member.accountNo, month }),
     row: (entry) => ({
       date: dayMonthYear(text(entry?.CREATED_AT) ?? ''),
@@ -24,13 +24,6 @@ export function RedemptionCtrl(ctx: ScreenContext) {
       points: text(entry?.VALUE_TOTAL) ?? '',
     }),
   })
-  return {
-    ...history,
-    /** the back arrow clears the sort choice on its way to the account tab */
-    back() {
-      ctx.user.setSort('')
-    },
-  }
 }
 
 export type RedemptionScreen = ReturnType<typeof RedemptionCtrl>
