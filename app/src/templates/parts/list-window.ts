@@ -56,15 +56,37 @@ export function rowHeight(element: Element, entry: ResizeObserverEntry | undefin
   return typeof ResizeObserver === 'undefined' ? (element as HTMLElement).offsetHeight : list.options.estimateSize(index)
 }
 
+/**
+ * The heights a list's rows turn out to have, as the observer reports them:
+ * a row not yet drawn is expected at their mean, so that in a list of like
+ * rows its place is right before it is drawn, and measuring it moves nothing
+ * below it (each move lays the page out again).
+ */
+export function rowHeights(first: number) {
+  let total = 0
+  let reports = 0
+  return {
+    estimate: () => (reports === 0 ? first : Math.round(total / reports)),
+    measure(element: Element, entry: ResizeObserverEntry | undefined, list: Measured): number {
+      const height = rowHeight(element, entry, list)
+      if (entry?.borderBoxSize?.[0] && height > 0) {
+        total += height
+        reports++
+      }
+      return height
+    },
+  }
+}
+
 /** The window's part of the virtualizer's options; the scrolling element and its observers are the caller's. */
-export function windowOptions(shape: ListShape) {
+export function windowOptions(shape: ListShape, heights = rowHeights(shape.estimatedRowHeight)) {
   const focusedRow = shape.focused === undefined ? undefined : Math.floor(shape.focused / shape.columns)
   return {
     count: rowCount(shape),
-    estimateSize: () => shape.estimatedRowHeight,
+    estimateSize: heights.estimate,
     overscan: OVERSCAN_ROWS,
     scrollMargin: shape.scrollMargin,
-    measureElement: rowHeight,
+    measureElement: heights.measure,
     rangeExtractor: (range: Range) => {
       const rows = defaultRangeExtractor(range)
       if (focusedRow === undefined || focusedRow >= range.count || rows.includes(focusedRow)) return rows

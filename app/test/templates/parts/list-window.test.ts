@@ -1,6 +1,6 @@
 import { Virtualizer } from '@tanstack/vue-virtual'
 import { describe, expect, it } from 'vitest'
-import { entriesOfRow, OVERSCAN_ROWS, windowOptions, type ListShape } from '../../../src/templates/parts/list-window'
+import { entriesOfRow, OVERSCAN_ROWS, rowHeights, windowOptions, type ListShape } from '../../../src/templates/parts/list-window'
 
 const VIEWPORT = 800
 const ROW = 100
@@ -64,5 +64,25 @@ describe("a long list's window", () => {
       expect(drawn.length, `at ${scrollTop}`).toBeLessThanOrEqual(VIEWPORT / ROW + 1 + 2 * OVERSCAN_ROWS)
       expect(drawn[0]! * ROW, `at ${scrollTop}`).toBeLessThanOrEqual(scrollTop)
     }
+  })
+})
+
+describe("a long list's row heights", () => {
+  /** the virtualizer as a height reading sees it: no height known yet */
+  const list = { indexFromElement: () => 0, itemSizeCache: new Map(), options: { getItemKey: (i: number) => i, estimateSize: () => 120 } }
+  const report = (blockSize: number) => ({ borderBoxSize: [{ blockSize, inlineSize: 390 }] }) as unknown as ResizeObserverEntry
+  const row = document.createElement('div')
+
+  it.each([
+    // [case, reported heights (undefined: drawn without a report yet), expected estimate]
+    ['nothing measured', [], 120],
+    ['like rows', [197, 197, 197], 197],
+    ['rows of two kinds', [92, 108, 108], 103],
+    // a row drawn before its report counts for nothing, nor does a hidden row of no height
+    ['drawn, not yet reported', [undefined, 180, 0], 180],
+  ] as const)('%s', (_case, reports, expected) => {
+    const heights = rowHeights(120)
+    for (const height of reports) heights.measure(row, height === undefined ? undefined : report(height), list)
+    expect(heights.estimate()).toBe(expected)
   })
 })
