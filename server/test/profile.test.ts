@@ -209,6 +209,8 @@ describe('the personal details', () => {
     ['another member’s number', { Mobile: Number(benjamin.mobile) }, PROFILE_TEXTS.mobileTaken],
     ['another member’s number after its country code', { Mobile: Number(`60${benjamin.mobile.replace(/^0/, '')}`), phonecode: '60' }, PROFILE_TEXTS.mobileTaken],
     ['a number too short to be one', { Mobile: 12345 }, FORM_FAILURES.mobile],
+    ['17 digits, which a number cannot hold exactly', { Mobile: Number('12345678901234567') }, FORM_FAILURES.mobile],
+    ['300 digits', { Mobile: Number('1'.repeat(300)) }, FORM_FAILURES.mobile],
     ['no number', { Mobile: '' }, FORM_FAILURES.mobile],
     ['a country code that is not one', { phonecode: '+60a' }, PROFILE_TEXTS.countryCode],
     ['letters in the office number', { Office: 'call me' }, PROFILE_TEXTS.otherPhones],

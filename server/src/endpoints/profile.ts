@@ -14,6 +14,8 @@ const BIRTHDATE = /^\d{4}-(0\d|1[0-2])-([0-2]\d|3[01])$/
 const PHONE = /^[\d\s()+-]*$/
 const COUNTRY_CODE = /^\d{1,4}$/
 const MIN_MOBILE_DIGITS = 7
+// no telephone number has more digits; a longer one sent as a number has already lost its last ones to rounding
+const MAX_MOBILE_DIGITS = 15
 export const ADDRESS_LINE_LIMIT = 80
 
 export const PROFILE_TEXTS = {
@@ -190,7 +192,7 @@ export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOIN
       if ('message' in member) return member
       // the app sends a number, so no leading zero; a text of digits is read the same way
       const mobile = (text(input.Mobile) ?? '').trim().replace(/^0+/, '')
-      if (!/^\d+$/.test(mobile) || mobile.length < MIN_MOBILE_DIGITS) return fail(FORM_FAILURES.mobile)
+      if (!/^\d+$/.test(mobile) || mobile.length < MIN_MOBILE_DIGITS || mobile.length > MAX_MOBILE_DIGITS) return fail(FORM_FAILURES.mobile)
       const countryCode = identifier(input.phonecode) ?? ''
       if (!COUNTRY_CODE.test(countryCode)) return fail(PROFILE_TEXTS.countryCode)
       const others = optionalFields(input, ['Office', 'Home'])
