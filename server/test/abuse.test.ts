@@ -7,8 +7,7 @@ import { ESTORE_PATH } from '../src/estore-page'
 import { COUNTER_CARDS, REGISTRATION_CODES, demoMember } from '../src/seed-data'
 import { API_PREFIX } from '../src/server'
 import { ABUSE_LIMITS } from '../src/throttle'
-import type { OutboxMessage } from '../src/stores/registration'
-import { openDirectly, startCrm, tempDatabase, type Reply } from './crm'
+import { CARDLESS_FORM, lastSentCode, openDirectly, readOutbox, startCrm, tempDatabase, type Reply } from './crm'
 
 const DEV = { 'X-Dev-Request': '1' }
 type Fields = Record<string, unknown>
@@ -28,8 +27,8 @@ async function crm(options: Parameters<typeof startCrm>[0] = {}) {
     expect(response.statusCode).toBe(200)
     return response.json()
   }
-  const outbox = async (): Promise<OutboxMessage[]> => (await app.inject({ method: 'GET', url: '/dev/outbox', headers: DEV })).json()
-  const lastCode = async () => /code is (\d{6})/.exec((await outbox())[0]!.body)![1]!
+  const outbox = () => readOutbox(app)
+  const lastCode = () => lastSentCode(app)
   const setSettings = async (name: string, change: (record: Record<string, unknown>) => void) => {
     const record = (await app.inject({ method: 'GET', url: `/dev/settings/${name}`, headers: DEV })).json()
     change(record)
@@ -40,19 +39,7 @@ async function crm(options: Parameters<typeof startCrm>[0] = {}) {
 
 const VICTIM = { email: 'victim@new.loyra.test', mobile: '0139998877', phonecode: '60', verify_by: 'Email' }
 
-/** A cardless signup that passes the form check; the code and the way are the caller's. */
-const SIGNUP = {
-  firstname: 'Nur',
-  lastname: 'Iman',
-  Nationality: 'MALAYSIAN',
-  IC: '950101-10-1234',
-  Birthdate: '1995-01-01',
-  phonecode: '60',
-  Mobile: VICTIM.mobile,
-  Email: VICTIM.email,
-  password: 'Secret123!',
-  pin: '123456',
-}
+const SIGNUP = { ...CARDLESS_FORM, Mobile: VICTIM.mobile, Email: VICTIM.email }
 
 /** One phone, +60 13 999 8877, with its country code and number split in every way a sender may split them. */
 const PHONE_SPELLINGS = [

@@ -14,6 +14,7 @@ import { onTestFinished } from 'vitest'
 import type { Failure } from '../src/api'
 import type { DemoMember } from '../src/seed-data'
 import type { PasswordCost } from '../src/security'
+import type { OutboxMessage } from '../src/stores/registration'
 import { API_PREFIX, buildServer, type ServerOptions } from '../src/server'
 
 /** The day the test databases are seeded on. */
@@ -22,6 +23,33 @@ export const TODAY = new Date('2026-03-15T09:00:00Z')
 export type Reply<K extends EndpointName> = Partial<Answer<K>> & Failure
 
 type Fields = Record<string, string | number>
+
+const DEV_HEADERS = { 'X-Dev-Request': '1' }
+
+/** A cardless signup form that passes every check; the code and the way are the caller's. */
+export const CARDLESS_FORM = {
+  firstname: 'Nur',
+  lastname: 'Iman',
+  Nationality: 'MALAYSIAN',
+  IC: '950101-10-1234',
+  Birthdate: '1995-01-01',
+  phonecode: '60',
+  Mobile: '0139998877',
+  Email: 'nur.iman@new.loyra.test',
+  password: 'Secret123!',
+  confirm_password: 'Secret123!',
+  pin: '123456',
+}
+
+/** What a development CRM has sent, newest first. */
+export async function readOutbox(app: FastifyInstance): Promise<OutboxMessage[]> {
+  return (await app.inject({ method: 'GET', url: '/dev/outbox', headers: DEV_HEADERS })).json()
+}
+
+/** The verification code of the newest message sent. */
+export async function lastSentCode(app: FastifyInstance): Promise<string> {
+  return /code is (\d{6})/.exec((await readOutbox(app))[0]!.body)![1]!
+}
 
 /** A client that speaks to a demo CRM as the app does. */
 export async function crmClient(app: FastifyInstance) {

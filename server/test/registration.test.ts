@@ -6,34 +6,17 @@ import { fieldCipher, passwordHasher } from '../src/security'
 import { SCHEMAS } from '../src/stores'
 import { ABUSE_REFUSALS, CODE_FAILURE, FORM_FAILURES, REGISTRATION_CODE_REFUSALS, RENEWAL_REFUSALS } from '../src/endpoints/registration'
 import { COUNTER_CARDS, REGISTRATION_CODES, RENEWAL, demoMember } from '../src/seed-data'
-import { CODE_LIFETIME_MS, CODE_TRIES, HOLD_LIFETIME_MS, registrationStore, type OutboxMessage } from '../src/stores/registration'
-import { TEST_PASSWORD_COST, startCrm } from './crm'
-
-const DEV = { 'X-Dev-Request': '1' }
-
-/** A cardless form that passes every check. */
-const FORM = {
-  firstname: 'Nur',
-  lastname: 'Iman',
-  Nationality: 'MALAYSIAN',
-  IC: '950101-10-1234',
-  Birthdate: '1995-01-01',
-  phonecode: '60',
-  Mobile: '0139998877',
-  Email: 'nur.iman@new.loyra.test',
-  password: 'Secret123!',
-  confirm_password: 'Secret123!',
-  pin: '123456',
-}
+import { CODE_LIFETIME_MS, CODE_TRIES, HOLD_LIFETIME_MS, registrationStore } from '../src/stores/registration'
+import { CARDLESS_FORM, TEST_PASSWORD_COST, lastSentCode, readOutbox, startCrm } from './crm'
 
 async function crmWithOutbox() {
   const crm = await startCrm({ dev: true })
-  const outbox = async (): Promise<OutboxMessage[]> => (await crm.app.inject({ method: 'GET', url: '/dev/outbox', headers: DEV })).json()
+  const outbox = () => readOutbox(crm.app)
   /** Sends a code to the form's address and reads it from the outbox. */
   const codeFor = async (fields: { Email: string; Mobile: string; phonecode: string }, verifyBy = 'Email') => {
     const sent = await crm.call('send_verify_code_new', { email: fields.Email, mobile: fields.Mobile, phonecode: fields.phonecode, verify_by: verifyBy })
     expect(sent.message).toBe('success')
-    return /code is (\d{6})/.exec((await outbox())[0]!.body)![1]!
+    return lastSentCode(crm.app)
   }
   return { ...crm, outbox, codeFor }
 }
@@ -87,21 +70,21 @@ describe('form checks', () => {
     [{}, 'success'],
   ])('%j answers %s', async (change, message) => {
     const { call } = await startCrm()
-    expect((await call('register', { ...FORM, ...change })).message).toBe(message)
+    expect((await call('register', { ...CARDLESS_FORM, ...change })).message).toBe(message)
   })
 })
 
 describe('cardless registration', () => {
   it('takes a single-use code, creates a member who can log in, and refuses the code again', async () => {
     const { call, codeFor } = await crmWithOutbox()
-    const code = await codeFor(FORM)
-    const check = { code, Mobile: FORM.Mobile, phonecode: '60', Email: FORM.Email }
+    const code = await codeFor(CARDLESS_FORM)
+    const check = { code, Mobile: CARDLESS_FORM.Mobile, phonecode: '60', Email: CARDLESS_FORM.Email }
     expect((await call('check_verify_code', { ...check, code: '000000' === code ? '111111' : '000000' })).message).toBe(CODE_FAILURE)
     expect((await call('check_verify_code', check)).message).toBe('success')
-    const { confirm_password: _, ...body } = FORM
+    const { confirm_password: _, ...body } = CARDLESS_FORM
     const signup = { ...body, code, register_type: REGISTER_TYPE.noCard, address1: 'A', address2: 'B', postcode: '47301', city: 'PJ', state: 'Selangor' }
     expect((await call('signup_new', signup)).message).toBe('success')
-    expect((await call('memberlogin', { username: FORM.Email, password: FORM.password })).message).toBe('success')
+    expect((await call('memberlogin', { username: CARDLESS_FORM.Email, password: CARDLESS_FORM.password })).message).toBe('success')
     // spent with the registration
     expect((await call('check_verify_code', check)).message).toBe(ABUSE_REFUSALS.codeDead)
     expect((await call('signup_new', { ...signup, Email: 'other@new.loyra.test', Mobile: '0137776655' })).message).toBe(ABUSE_REFUSALS.codeDead)
@@ -117,8 +100,8 @@ describe('cardless registration', () => {
     expect((await call('update_back_register_code', { register_code: held! })).message).toBe(REGISTRATION_CODE_REFUSALS.notHeld)
     expect((await call('update_register_code_new', { register_code: 'nope' })).message).toBe(REGISTRATION_CODE_REFUSALS.gone)
 
-    const { confirm_password: _, ...body } = FORM
-    const signup = { ...body, code: await codeFor(FORM), register_type: REGISTER_TYPE.withCode, register_code: held! }
+    const { confirm_password: _, ...body } = CARDLESS_FORM
+    const signup = { ...body, code: await codeFor(CARDLESS_FORM), register_type: REGISTER_TYPE.withCode, register_code: held! }
     expect((await call('signup_new', signup)).message).toMatch(/registration code/)
     await call('update_register_code_new', { register_code: held! })
     expect((await call('signup_new', signup)).message).toBe('success')
@@ -128,11 +111,11 @@ describe('cardless registration', () => {
   it('registers a paid member only after the gateway marked the payment paid and the app confirmed it', async () => {
     const { call, codeFor, app } = await crmWithOutbox()
     const [method] = (await call('payment_gateway')).payment_gateway!
-    const trans = await call('insert_payment_trans', { type: method!.type, email: FORM.Email, amount: method!.ecard_register_amount })
+    const trans = await call('insert_payment_trans', { type: method!.type, email: CARDLESS_FORM.Email, amount: method!.ecard_register_amount })
     const refno = trans.payment_trans![0]!.refno
     expect((await call('update_payment_trans', { refno })).message).not.toBe('success')
-    const { confirm_password: _, ...body } = FORM
-    const signup = { ...body, code: await codeFor(FORM), register_type: REGISTER_TYPE.withPayment }
+    const { confirm_password: _, ...body } = CARDLESS_FORM
+    const signup = { ...body, code: await codeFor(CARDLESS_FORM), register_type: REGISTER_TYPE.withPayment }
     expect((await call('signup_new', signup)).message).toMatch(/fee/)
 
     const paid = await app.inject({ method: 'POST', url: `/gateway/pay/${refno}`, payload: 'outcome=paid', headers: { 'content-type': 'application/x-www-form-urlencoded' } })

@@ -4,7 +4,7 @@ import { demoMember } from '../src/seed-data'
 import { PASSWORD_COST, passwordHasher } from '../src/security'
 import { sessionStore } from '../src/stores/sessions'
 import type { ServerOptions } from '../src/server'
-import { openDirectly, startCrm, tempDatabase } from './crm'
+import { openDirectly, readOutbox, startCrm, tempDatabase } from './crm'
 
 const good = demoMember('good')
 const other = demoMember('expiring')
@@ -105,8 +105,7 @@ describe('login secret', () => {
       expect((await call('changepassword', { ...keys, oldpassword: good.password, newpassword: password, cnewpassword: password })).message).toBe('success')
     } else {
       await call('sendpasswordreset_new', { email_to: good.email, server_name: '' })
-      const outbox: { body: string }[] = (await app.inject({ method: 'GET', url: '/dev/outbox', headers: { 'X-Dev-Request': '1' } })).json()
-      const token = /token=([\w-]+)/.exec(outbox[0]!.body)![1]!
+      const token = /token=([\w-]+)/.exec((await readOutbox(app))[0]!.body)![1]!
       const form = new URLSearchParams({ token, password, confirm: password }).toString()
       const page = await app.inject({ method: 'POST', url: '/reset-password', payload: form, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       expect(page.statusCode).toBe(200)
