@@ -177,22 +177,41 @@ export function parseDevOptions(args: readonly string[]): Parsed<DevOptions> {
   })
 }
 
+/**
+ * The addresses a port must be free on. The address printed for this machine is
+ * "localhost", which a browser may open on ::1 first: a server listening there
+ * alone (as a dev server often does) would take the page while ours starts fine.
+ */
+function probedHosts(host: string): { host: string; where: string; optional: boolean }[] {
+  const hosts = [{ host, where: host, optional: false }]
+  if (host === '127.0.0.1' || host === '0.0.0.0') hosts.push({ host: '::1', where: '::1, where a browser opens localhost', optional: true })
+  return hosts
+}
+
 /** The first of the ports that something already listens on at that address, as one line; undefined when all are free. */
 export async function portsInUse(host: string, ports: readonly number[]): Promise<string | undefined> {
   for (const port of ports) {
-    const problem = await new Promise<string | undefined>((resolve) => {
-      const probe = createServer()
-      probe.once('error', (error: NodeJS.ErrnoException) => {
-        if (error.code === 'EADDRINUSE') resolve(`Port ${port} is already in use on ${host}: stop what listens there, or choose another with --port or --crm-port.`)
-        else if (error.code === 'EADDRNOTAVAIL') resolve(`${host} is not an address of this machine: give --host one of its own addresses.`)
-        else if (error.code === 'EACCES') resolve(`Port ${port} needs privileges on this machine: choose one above 1023.`)
-        else resolve(`Port ${port} on ${host} cannot be used: ${error.message}`)
-      })
-      probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(undefined)))
-    })
-    if (problem) return problem
+    for (const probed of probedHosts(host)) {
+      const problem = await probePort(probed.host, probed.where, port, probed.optional)
+      if (problem) return problem
+    }
   }
   return undefined
+}
+
+function probePort(host: string, where: string, port: number, optional: boolean): Promise<string | undefined> {
+  return new Promise<string | undefined>((resolve) => {
+    const probe = createServer()
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      // a machine without IPv6 has no ::1 to collide on
+      if (optional && error.code !== 'EADDRINUSE') resolve(undefined)
+      else if (error.code === 'EADDRINUSE') resolve(`Port ${port} is already in use on ${where}: stop what listens there, or choose another with --port or --crm-port.`)
+      else if (error.code === 'EADDRNOTAVAIL') resolve(`${host} is not an address of this machine: give --host one of its own addresses.`)
+      else if (error.code === 'EACCES') resolve(`Port ${port} needs privileges on this machine: choose one above 1023.`)
+      else resolve(`Port ${port} on ${host} cannot be used: ${error.message}`)
+    })
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve(undefined)))
+  })
 }
 
 /** The origins a build for this bootstrap host may send requests to, as the build reads `APP_CRM_ORIGINS`. */

@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildOrigins, parseDevOptions, parseStartOptions, probeCrm } from '../start-options'
+import { buildOrigins, parseDevOptions, parseStartOptions, portsInUse, probeCrm } from '../start-options'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const BUSY_PORT = 23290
@@ -45,6 +45,25 @@ describe('the options of npm start', () => {
     expect(parseDevOptions(['--port', '5173', '--crm-port', '5174'])).toMatchObject({ options: { port: 5173, crmPort: 5174 } })
     expect(parseDevOptions(['--two-origins'])).toEqual({ error: 'Unknown option --two-origins: run npm run dev -- --help for the options.' })
     expect(parseDevOptions(['--port', '8100'])).toEqual({ error: '--port and --crm-port are both 8100: give the demo CRM a port of its own.' })
+  })
+})
+
+describe('a port already in use', () => {
+  it('is found on ::1 too, where a browser may open the localhost address printed for a run on 127.0.0.1', async (ctx) => {
+    const taken = createServer()
+    const listening = await new Promise<boolean>((resolve) => {
+      taken.once('error', () => resolve(false))
+      taken.listen(BUSY_PORT + 2, '::1', () => resolve(true))
+    })
+    if (!listening) return ctx.skip()
+    try {
+      expect(await portsInUse('127.0.0.1', [BUSY_PORT + 2])).toBe(
+        `Port ${BUSY_PORT + 2} is already in use on ::1, where a browser opens localhost: stop what listens there, or choose another with --port or --crm-port.`,
+      )
+      expect(await portsInUse('127.0.0.1', [BUSY_PORT + 3])).toBeUndefined()
+    } finally {
+      await new Promise((resolve) => taken.close(resolve))
+    }
   })
 })
 
