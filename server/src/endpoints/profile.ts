@@ -138,8 +138,19 @@ function checkDetails(crm: Crm, member: MemberRow, input: { readonly [F in keyof
   }
 }
 
-function isUniqueFailure(error: unknown): boolean {
-  return (error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE'
+/**
+ * Runs a write that another member may beat to a unique value between the
+ * check and the write: losing that race is the value's refusal, anything else
+ * still fails loudly.
+ */
+function unlessTaken(write: () => void, refusal: string): Failure | undefined {
+  try {
+    write()
+  } catch (error) {
+    if ((error as { code?: string } | null)?.code === 'SQLITE_CONSTRAINT_UNIQUE') return fail(refusal)
+    throw error
+  }
+  return undefined
 }
 
 export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOINTS> {
@@ -177,14 +188,7 @@ export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOIN
       if ('message' in member) return member
       const details = checkDetails(crm, member, input)
       if ('message' in details) return details
-      try {
-        crm.profile.changeDetails(member, details)
-      } catch (error) {
-        // another member took the address between the check and the write
-        if (isUniqueFailure(error)) return fail(PROFILE_TEXTS.emailTaken)
-        throw error
-      }
-      return ok({ successMsg: PROFILE_TEXTS.detailsChanged })
+      return unlessTaken(() => crm.profile.changeDetails(member, details), PROFILE_TEXTS.emailTaken) ?? ok({ successMsg: PROFILE_TEXTS.detailsChanged })
     },
 
     updateinfo_step2: (input) => {
@@ -200,13 +204,8 @@ export function profileEndpoints(crm: Crm): EndpointTable<typeof PROFILE_ENDPOIN
       const { Office: office, Home: home } = others
       if (!PHONE.test(office) || !PHONE.test(home)) return fail(PROFILE_TEXTS.otherPhones)
       if (crm.profile.mobileTaken(member, countryCode, mobile)) return fail(PROFILE_TEXTS.mobileTaken)
-      try {
-        crm.profile.changePhones(member, { country_code: countryCode, phone_mobile: mobile, phone_office: office, phone_home: home })
-      } catch (error) {
-        if (isUniqueFailure(error)) return fail(PROFILE_TEXTS.mobileTaken)
-        throw error
-      }
-      return ok({ successMsg: PROFILE_TEXTS.phonesChanged })
+      const phones = { country_code: countryCode, phone_mobile: mobile, phone_office: office, phone_home: home }
+      return unlessTaken(() => crm.profile.changePhones(member, phones), PROFILE_TEXTS.mobileTaken) ?? ok({ successMsg: PROFILE_TEXTS.phonesChanged })
     },
 
     updateinfo_step3: (input) => {
