@@ -34,8 +34,5 @@ export const withMenuNames = (names: string): Fault => patchFirst('result', { NA
 /** `settingparam` with these fields of its theme record changed. */
 export const withSettings = (fields: Row): Fault => patchFirst('result', fields)
 
-/** `settingparam` with these fields of its notice record changed. */
-export const withNotice = (fields: Row): Fault => patchFirst('set_param', fields)
-
 /** `memberdetails` with these fields of the member record changed. */
 export const withMemberDetails = (fields: Row): Fault => patchFirst('member', fields)
