@@ -11,8 +11,6 @@ import ViewSwitcher from '../../../../src/templates/parts/form/ViewSwitcher.vue'
 
 // Ionic's elements stay unknown elements here: the parts are tested on what they give and take from them
 vi.mock('@ionic/core/components/ion-input.js', () => ({ defineCustomElement: () => {} }))
-vi.mock('@ionic/core/components/ion-select.js', () => ({ defineCustomElement: () => {} }))
-vi.mock('@ionic/core/components/ion-select-option.js', () => ({ defineCustomElement: () => {} }))
 vi.mock('@ionic/core/components/ion-segment.js', () => ({ defineCustomElement: () => {} }))
 vi.mock('@ionic/core/components/ion-segment-button.js', () => ({ defineCustomElement: () => {} }))
 vi.mock('@ionic/core/components/ion-checkbox.js', () => ({ defineCustomElement: () => {} }))
@@ -83,10 +81,12 @@ describe('a select field', () => {
       { value: 'F', label: 'Female' },
       { value: 'M', label: 'Male' },
     ]
-    const field = mount(SelectField, { props: { label: 'Gender', options } })
-    const offered = field.findAll('ion-select-option').map((o) => [o.attributes('value'), o.text()])
+    const field = mount(SelectField, { props: { label: 'Gender', options, modelValue: 'F' } })
+    const offered = field.findAll('option').map((o) => [o.attributes('value'), o.text()])
     expect(offered).toEqual([['F', 'Female'], ['M', 'Male']])
-    ionEvent(field.get('ion-select').element, 'ionChange', { value: 'M' })
+    // the label names the select for assistive technology
+    expect(field.get('label').attributes('for')).toBe(field.get('select').attributes('id'))
+    void field.get('select').setValue('M')
     expect(field.emitted('update:modelValue')).toEqual([['M']])
   })
 })
