@@ -176,22 +176,28 @@ describe('renewal', () => {
   })
 })
 
+/** The registration store over a fresh database, on a clock the test moves. */
+function store() {
+  let now = Date.UTC(2026, 2, 15, 9)
+  const { db } = openDatabase(':memory:')
+  onTestFinished(() => {
+    db.close()
+  })
+  replaceSchema(db, SCHEMAS)
+  const codes = registrationStore(db, fieldCipher(randomBytes(32)), passwordHasher(TEST_PASSWORD_COST), 'test-key', () => now)
+  return { codes, db, later: (ms: number) => (now += ms) }
+}
+
 describe('registration code holds', () => {
   it('last 15 minutes: until then only the holder can release or spend the code, after it anyone may take it', () => {
-    let now = Date.UTC(2026, 2, 15, 9)
-    const { db } = openDatabase(':memory:')
-    onTestFinished(() => {
-      db.close()
-    })
-    replaceSchema(db, SCHEMAS)
-    const codes = registrationStore(db, fieldCipher(randomBytes(32)), passwordHasher(TEST_PASSWORD_COST), 'test-key', () => now)
+    const { codes, later } = store()
     codes.seed(new Map())
     const [code] = REGISTRATION_CODES
     expect(codes.takeRegistrationCode(code!, 'a')).toBe('taken')
-    now += HOLD_LIFETIME_MS - 1
+    later(HOLD_LIFETIME_MS - 1)
     expect([codes.takeRegistrationCode(code!, 'b'), codes.releaseRegistrationCode(code!, 'b'), codes.useRegistrationCode(code!, 'b')]).toEqual(['held', false, false])
     expect(codes.holdsRegistrationCode(code!, 'a')).toBe(true)
-    now += 1
+    later(1)
     expect(codes.holdsRegistrationCode(code!, 'a')).toBe(false)
     expect([codes.releaseRegistrationCode(code!, 'a'), codes.useRegistrationCode(code!, 'a')]).toEqual([false, false])
     expect(codes.takeRegistrationCode(code!, 'b')).toBe('taken')
@@ -201,17 +207,6 @@ describe('registration code holds', () => {
 })
 
 describe('verification codes', () => {
-  function store() {
-    let now = Date.UTC(2026, 2, 15, 9)
-    const { db } = openDatabase(':memory:')
-    onTestFinished(() => {
-      db.close()
-    })
-    replaceSchema(db, SCHEMAS)
-    const codes = registrationStore(db, fieldCipher(randomBytes(32)), passwordHasher(TEST_PASSWORD_COST), "test-key", () => now)
-    return { codes, db, later: (ms: number) => (now += ms) }
-  }
-
   it('keeps only a keyed hash, and a code lives ten minutes', () => {
     const { codes, db, later } = store()
     const code = codes.newVerificationCode('a@b.test', '0123456789')
