@@ -12,6 +12,7 @@ import Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import type { Failure } from '../src/api'
+import { DEV_REQUEST_HEADER } from '../src/endpoints/dev'
 import type { DemoMember } from '../src/seed-data'
 import type { PasswordCost } from '../src/security'
 import type { OutboxMessage } from '../src/stores/registration'
@@ -23,8 +24,6 @@ export const TODAY = new Date('2026-03-15T09:00:00Z')
 export type Reply<K extends EndpointName> = Partial<Answer<K>> & Failure
 
 type Fields = Record<string, string | number>
-
-const DEV_HEADERS = { 'X-Dev-Request': '1' }
 
 /** A cardless signup form that passes every check; the code and the way are the caller's. */
 export const CARDLESS_FORM = {
@@ -43,12 +42,15 @@ export const CARDLESS_FORM = {
 
 /** What a development CRM has sent, newest first. */
 export async function readOutbox(app: FastifyInstance): Promise<OutboxMessage[]> {
-  return (await app.inject({ method: 'GET', url: '/dev/outbox', headers: DEV_HEADERS })).json()
+  return (await app.inject({ method: 'GET', url: '/dev/outbox', headers: { [DEV_REQUEST_HEADER]: '1' } })).json()
 }
 
-/** The verification code of the newest message sent. */
+/** The six digits of the newest verification code sent. */
 export async function lastSentCode(app: FastifyInstance): Promise<string> {
-  return /code is (\d{6})/.exec((await readOutbox(app))[0]!.body)![1]!
+  const [message] = await readOutbox(app)
+  const code = /code is (\d{6})/.exec(message?.body ?? '')?.[1]
+  if (!code) throw new Error('no verification code in the outbox')
+  return code
 }
 
 /** A client that speaks to a demo CRM as the app does. */

@@ -1,7 +1,7 @@
 // What the access screens' tests share: a new member's details, reading the
 // dev outbox, and the `setting` switches of the registration choice.
-import { DEV_REQUEST_HEADER } from '../../../../server/src/endpoints/dev'
 import type { OutboxMessage } from '../../../../server/src/stores/registration'
+import { lastSentCode, readOutbox } from '../../../../server/test/crm'
 import type { Fault } from '../../fakes/crm'
 import type { DevicePort } from '../../../src/platform/ports'
 import type { TestApp } from '../../fakes/phone'
@@ -21,18 +21,10 @@ export const NEW_MEMBER = {
   pin: '123456',
 }
 
-export async function outbox(app: TestApp): Promise<OutboxMessage[]> {
-  const answer = await app.server.inject({ method: 'GET', url: '/dev/outbox', headers: { [DEV_REQUEST_HEADER]: '1' } })
-  return answer.json()
-}
+export const outbox = (app: TestApp): Promise<OutboxMessage[]> => readOutbox(app.server)
 
 /** The six digits of the newest code in the outbox. */
-export async function lastCode(app: TestApp): Promise<string> {
-  const [message] = await outbox(app)
-  const code = /code is (\d{6})/.exec(message?.body ?? '')?.[1]
-  if (!code) throw new Error('no verification code in the outbox')
-  return code
-}
+export const lastCode = (app: TestApp): Promise<string> => lastSentCode(app.server)
 
 /** `setting` with these registration switches and this SMS switch. */
 export function withRegistration(fields: Record<string, string | undefined>, sms?: string): Fault {
