@@ -7,7 +7,7 @@ import { ESTORE_PATH } from '../src/estore-page'
 import { COUNTER_CARDS, REGISTRATION_CODES, demoMember } from '../src/seed-data'
 import { API_PREFIX } from '../src/server'
 import { ABUSE_LIMITS } from '../src/throttle'
-import { CARDLESS_FORM, lastSentCode, openDirectly, readOutbox, startCrm, tempDatabase, type Reply } from './crm'
+import { CARDLESS_FORM, lastSentCode, openDirectly, readOutbox, startCrm, tempDatabase, wrongFor, type Reply } from './crm'
 
 const DEV = { 'X-Dev-Request': '1' }
 type Fields = Record<string, unknown>
@@ -50,7 +50,6 @@ const PHONE_SPELLINGS = [
   { phonecode: '', mobile: '0060139998877' },
 ]
 
-const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
 
 describe('reset links', () => {
   it.each(['https://evil.test', 'http://evil.test@localhost', 'javascript:alert(1)', '', 'http://localhost:8100'])(

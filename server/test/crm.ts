@@ -45,6 +45,9 @@ export async function readOutbox(app: FastifyInstance): Promise<OutboxMessage[]>
   return (await app.inject({ method: 'GET', url: '/dev/outbox', headers: { [DEV_REQUEST_HEADER]: '1' } })).json()
 }
 
+/** Six digits that are not this code. */
+export const wrongFor = (code: string): string => (code === '000000' ? '111111' : '000000')
+
 /** The six digits of the newest verification code sent. */
 export async function lastSentCode(app: FastifyInstance): Promise<string> {
   const [message] = await readOutbox(app)

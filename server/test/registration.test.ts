@@ -7,7 +7,7 @@ import { SCHEMAS } from '../src/stores'
 import { ABUSE_REFUSALS, CODE_FAILURE, FORM_FAILURES, REGISTRATION_CODE_REFUSALS, RENEWAL_REFUSALS } from '../src/endpoints/registration'
 import { COUNTER_CARDS, REGISTRATION_CODES, RENEWAL, demoMember } from '../src/seed-data'
 import { CODE_LIFETIME_MS, CODE_TRIES, HOLD_LIFETIME_MS, registrationStore } from '../src/stores/registration'
-import { CARDLESS_FORM, TEST_PASSWORD_COST, lastSentCode, readOutbox, startCrm } from './crm'
+import { CARDLESS_FORM, TEST_PASSWORD_COST, lastSentCode, readOutbox, startCrm, wrongFor } from './crm'
 
 async function crmWithOutbox() {
   const crm = await startCrm({ dev: true })
@@ -222,7 +222,6 @@ describe('verification codes', () => {
   it(`dies at its ${CODE_TRIES}th wrong try and after its one use; a newer code ends an older one, which never comes back`, () => {
     const { codes } = store()
     const first = codes.newVerificationCode('a@b.test', '123456789')
-    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
     const tries = Array.from({ length: CODE_TRIES }, () => codes.checkVerificationCode('a@b.test', '123456789', wrongFor(first), false))
     expect(tries).toEqual([...Array<string>(CODE_TRIES - 1).fill('wrong'), 'dead'])
     expect(codes.checkVerificationCode('a@b.test', '123456789', first, false)).toBe('dead')

@@ -1,7 +1,7 @@
 // What the access screens' tests share: a new member's details, reading the
 // dev outbox, and the `setting` switches of the registration choice.
 import type { OutboxMessage } from '../../../../server/src/stores/registration'
-import { lastSentCode, readOutbox } from '../../../../server/test/crm'
+import { lastSentCode, readOutbox, wrongFor } from '../../../../server/test/crm'
 import type { Fault } from '../../fakes/crm'
 import type { DevicePort } from '../../../src/platform/ports'
 import type { TestApp } from '../../fakes/phone'
@@ -25,6 +25,9 @@ export const outbox = (app: TestApp): Promise<OutboxMessage[]> => readOutbox(app
 
 /** The six digits of the newest code in the outbox. */
 export const lastCode = (app: TestApp): Promise<string> => lastSentCode(app.server)
+
+/** Six digits that are not the newest code in the outbox. */
+export const wrongCode = async (app: TestApp): Promise<string> => wrongFor(await lastCode(app))
 
 /** `setting` with these registration switches and this SMS switch. */
 export function withRegistration(fields: Record<string, string | undefined>, sms?: string): Fault {

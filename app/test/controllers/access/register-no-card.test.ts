@@ -11,7 +11,7 @@ import { Api } from '../../../src/services/api'
 import { CRM_URL } from '../../fakes/crm'
 import { createTestApp, type TestApp } from '../../fakes/phone'
 import { withSwitches } from '../../fakes/rewrite'
-import { NEW_MEMBER, fitDevice, lastCode, withRegistration } from './access-kit'
+import { NEW_MEMBER, fitDevice, lastCode, withRegistration, wrongCode } from './access-kit'
 
 const ADDRESS = { address1: '1 Jalan Satu', address2: 'Taman Dua', postcode: '47301', city: 'Petaling Jaya', state: 'Selangor' }
 
@@ -105,7 +105,7 @@ describe('cardless registration', () => {
     fill(screen)
     void screen.checkForm()
     await app.settle()
-    const wrong = (await lastCode(app)) === '000000' ? '111111' : '000000'
+    const wrong = await wrongCode(app)
     const shown = () => [screen.verification.countdown.resendShown, screen.verification.countdown.counting, screen.verification.prompt.deadNote]
     for (let tries = 1; tries <= CODE_TRIES; tries++) {
       expect(shown()).toEqual([false, true, undefined])
@@ -136,7 +136,7 @@ describe('cardless registration', () => {
     void screen.verification.submit()
     await app.settle()
     expect(screen.verification.prompt.open).toBe(true)
-    const wrong = (await lastCode(app)) === '000000' ? '111111' : '000000'
+    const wrong = await wrongCode(app)
     screen.verification.prompt.code = wrong
     app.clock.advance(30_000)
     void screen.verification.submit()

@@ -7,7 +7,7 @@ import { CAMERA_REFUSED, SCAN_FAILED } from '../../../src/controllers/access/sca
 import type { ScannerPort } from '../../../src/platform/ports'
 import { createTestApp, type TestApp } from '../../fakes/phone'
 import { withSwitches } from '../../fakes/rewrite'
-import { fitDevice, lastCode, withRegistration } from './access-kit'
+import { fitDevice, lastCode, withRegistration, wrongCode } from './access-kit'
 
 const [SITI] = COUNTER_CARDS
 
@@ -78,7 +78,7 @@ describe('registration with a card', () => {
     const app = await createTestApp()
     const screen = await openCodePrompt(app)
     app.clock.advance(20_000)
-    screen.verification.prompt.code = (await lastCode(app)) === '000000' ? '111111' : '000000'
+    screen.verification.prompt.code = await wrongCode(app)
     void screen.verification.submit()
     await app.settle()
     await app.press('OK')
