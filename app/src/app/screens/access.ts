@@ -1,5 +1,8 @@
 import { screen } from './define'
 
+const registration = () => import('../../controllers/access/registration-screens')
+const registrationPages = () => import('../../templates/access/registration-pages')
+
 export const ACCESS_SCREENS = {
   login: screen(
     () => import('../../controllers/access/login').then((m) => m.LoginCtrl),
@@ -10,16 +13,16 @@ export const ACCESS_SCREENS = {
     () => import('../../templates/access/ForgotPwdPage.vue'),
   ),
   registrationOption: screen(
-    () => import('../../controllers/access/registration-option').then((m) => m.registerOptionCtrl),
-    () => import('../../templates/access/RegistrationOptionPage.vue'),
+    () => registration().then((m) => m.registerOptionCtrl),
+    () => registrationPages().then((m) => m.RegistrationOptionPage),
   ),
   registerNoCard: screen(
-    () => import('../../controllers/access/register-no-card').then((m) => m.RegisterNoCardCtrl),
-    () => import('../../templates/access/RegisterNoCardPage.vue'),
+    () => registration().then((m) => m.RegisterNoCardCtrl),
+    () => registrationPages().then((m) => m.RegisterNoCardPage),
   ),
   registerWithCard: screen(
-    () => import('../../controllers/access/register-with-card').then((m) => m.RegisterWithCardCtrl),
-    () => import('../../templates/access/RegisterWithCardPage.vue'),
+    () => registration().then((m) => m.RegisterWithCardCtrl),
+    () => registrationPages().then((m) => m.RegisterWithCardPage),
   ),
   renewCard: screen(
     () => import('../../controllers/access/renew-card').then((m) => m.renewCardCtrl),

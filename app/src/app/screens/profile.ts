@@ -1,32 +1,35 @@
 import { screen } from './define'
 
+const logic = () => import('../../controllers/profile/screens')
+const pages = () => import('../../templates/profile/pages')
+
 export const PROFILE_SCREENS = {
   updateProfile: screen(
-    () => import('../../controllers/profile/update-profile').then((m) => m.updateProfileCtrl),
-    () => import('../../templates/profile/UpdateProfilePage.vue'),
+    () => logic().then((m) => m.updateProfileCtrl),
+    () => pages().then((m) => m.UpdateProfilePage),
   ),
   updateBasicDetails: screen(
-    () => import('../../controllers/profile/update-basic-details').then((m) => m.updateBasicDetailsCtrl),
-    () => import('../../templates/profile/UpdateBasicDetailsPage.vue'),
+    () => logic().then((m) => m.updateBasicDetailsCtrl),
+    () => pages().then((m) => m.UpdateBasicDetailsPage),
   ),
   updatePhoneNo: screen(
-    () => import('../../controllers/profile/update-phone-no').then((m) => m.updatePhoneNoCtrl),
-    () => import('../../templates/profile/UpdatePhoneNoPage.vue'),
+    () => logic().then((m) => m.updatePhoneNoCtrl),
+    () => pages().then((m) => m.UpdatePhoneNoPage),
   ),
   updateAddress: screen(
-    () => import('../../controllers/profile/update-address').then((m) => m.updateAddressCtrl),
-    () => import('../../templates/profile/UpdateAddressPage.vue'),
+    () => logic().then((m) => m.updateAddressCtrl),
+    () => pages().then((m) => m.UpdateAddressPage),
   ),
   updateNotification: screen(
-    () => import('../../controllers/profile/update-notification').then((m) => m.updateNotificationCtrl),
-    () => import('../../templates/profile/UpdateNotificationPage.vue'),
+    () => logic().then((m) => m.updateNotificationCtrl),
+    () => pages().then((m) => m.UpdateNotificationPage),
   ),
   changePwd: screen(
-    () => import('../../controllers/profile/change-pwd').then((m) => m.changePwdCtrl),
-    () => import('../../templates/profile/ChangePwdPage.vue'),
+    () => logic().then((m) => m.changePwdCtrl),
+    () => pages().then((m) => m.ChangePwdPage),
   ),
   changePin: screen(
-    () => import('../../controllers/profile/change-pin').then((m) => m.changePinCtrl),
-    () => import('../../templates/profile/ChangePinPage.vue'),
+    () => logic().then((m) => m.changePinCtrl),
+    () => pages().then((m) => m.ChangePinPage),
   ),
 }

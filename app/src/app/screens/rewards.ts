@@ -1,24 +1,27 @@
 import { screen } from './define'
 
+const histories = () => import('../../controllers/rewards/histories')
+const historyPages = () => import('../../templates/rewards/history-pages')
+
 export const REWARDS_SCREENS = {
   'tab.voucher': screen(
     () => import('../../controllers/rewards/voucher-tab').then((m) => m.allvouchersCtrl),
     () => import('../../templates/rewards/VoucherTabPage.vue'),
   ),
   vouchers: screen(
-    () => import('../../controllers/rewards/vouchers').then((m) => m.vouchersCtrl),
-    () => import('../../templates/rewards/VouchersPage.vue'),
+    () => histories().then((m) => m.vouchersCtrl),
+    () => historyPages().then((m) => m.VouchersPage),
   ),
   transaction: screen(
-    () => import('../../controllers/rewards/transaction').then((m) => m.HistoryCtrl),
-    () => import('../../templates/rewards/TransactionPage.vue'),
+    () => histories().then((m) => m.HistoryCtrl),
+    () => historyPages().then((m) => m.TransactionPage),
   ),
   redemption: screen(
-    () => import('../../controllers/rewards/redemption').then((m) => m.RedemptionCtrl),
-    () => import('../../templates/rewards/RedemptionPage.vue'),
+    () => histories().then((m) => m.RedemptionCtrl),
+    () => historyPages().then((m) => m.RedemptionPage),
   ),
   wallet: screen(
-    () => import('../../controllers/rewards/wallet').then((m) => m.WalletCtrl),
-    () => import('../../templates/rewards/WalletPage.vue'),
+    () => histories().then((m) => m.WalletCtrl),
+    () => historyPages().then((m) => m.WalletPage),
   ),
 }

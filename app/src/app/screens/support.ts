@@ -1,5 +1,8 @@
 import { screen } from './define'
 
+const help = () => import('../../controllers/support/help-screens')
+const helpPages = () => import('../../templates/support/help-pages')
+
 export const SUPPORT_SCREENS = {
   'tab.outlet': screen(
     () => import('../../controllers/support/outlet').then((m) => m.OutletCtrl),
@@ -10,15 +13,15 @@ export const SUPPORT_SCREENS = {
     () => import('../../templates/support/InboxPage.vue'),
   ),
   faq: screen(
-    () => import('../../controllers/support/faq').then((m) => m.faqCtrl),
-    () => import('../../templates/support/FaqPage.vue'),
+    () => help().then((m) => m.faqCtrl),
+    () => helpPages().then((m) => m.FaqPage),
   ),
   feedback: screen(
-    () => import('../../controllers/support/feedback').then((m) => m.feedbackCtrl),
-    () => import('../../templates/support/FeedbackPage.vue'),
+    () => help().then((m) => m.feedbackCtrl),
+    () => helpPages().then((m) => m.FeedbackPage),
   ),
   policies: screen(
-    () => import('../../controllers/support/policies').then((m) => m.policiesCtrl),
-    () => import('../../templates/support/PoliciesPage.vue'),
+    () => help().then((m) => m.policiesCtrl),
+    () => helpPages().then((m) => m.PoliciesPage),
   ),
 }

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
-import { counterScreen } from '../home/counter-screen'
+import type { counterScreen } from '../home/counter-screen'
 
 /**
  * No connection: "TRY AGAIN" leads to a rebuilt dashboard once one is back.
@@ -13,7 +13,9 @@ export function networkCtrl(ctx: ScreenContext) {
     savedCard: undefined as { cardNo: string; name: string } | undefined,
     showingCard: false,
   })
-  const counter = counterScreen(ctx)
+  // the screen's hold for the counter comes with the saved card, not with the first screen
+  let counter: Promise<ReturnType<typeof counterScreen>> | undefined
+  const counterOf = () => (counter ??= import('../home/counter-screen').then((m) => m.counterScreen(ctx)))
 
   return {
     view,
@@ -27,14 +29,16 @@ export function networkCtrl(ctx: ScreenContext) {
       ctx.nav.discardKept()
       ctx.nav.go('tab.dash', { rebuild: true })
     },
-    showCard() {
+    async showCard() {
       if (!view.savedCard) return
       view.showingCard = true
-      counter.show()
+      const hold = await counterOf()
+      // a card hidden while its hold was loading is not held
+      if (view.showingCard) hold.show()
     },
-    hideCard() {
+    async hideCard() {
       view.showingCard = false
-      counter.hide()
+      ;(await counter)?.hide()
     },
   }
 }

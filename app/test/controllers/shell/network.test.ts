@@ -62,10 +62,11 @@ describe('network screen', () => {
       expect(network.view.savedCard?.name).toBeTruthy()
 
       const requests = app.crm.sent.length
-      network.showCard()
+      const shown = network.showCard()
       expect(network.view.showingCard).toBe(true)
+      await shown
       expect(app.device.screenCalls).toEqual(['brightness full', 'kept awake'])
-      network.hideCard()
+      await network.hideCard()
       expect(network.view.showingCard).toBe(false)
       expect(app.device.screenCalls.slice(2)).toEqual(['brightness restored', 'sleep allowed'])
       expect(app.crm.sent).toHaveLength(requests)
@@ -83,7 +84,7 @@ describe('network screen', () => {
       const network = await onNetworkScreen(app)
       await app.settle()
       expect(network.view.savedCard).toBeUndefined()
-      network.showCard()
+      await network.showCard()
       expect(network.view.showingCard).toBe(false)
       expect(app.device.screenCalls).toEqual([])
     })
