@@ -87,6 +87,12 @@ test('a visitor browses from the launch pop-up to an item, filtering by two bran
   await expect(page.getByRole('button', { name: 'Price (Low to High)' })).toBeVisible()
   await expect(page.locator('.control .count')).toHaveText('2')
   expect([lists(), filters()]).toEqual([0, 0])
+
+  // a reload ends the run that held the outlet and the category: the outlet tab starts the browse again
+  await page.reload()
+  await expect(page).toHaveURL(/\/tab\/outlet$/)
+  await expect(page.locator('.outlet-row').first()).toBeVisible()
+  expect(lists()).toBe(0)
 })
 
 test('a member adds an item to favourites, finds it in My Favourites and removes it', async ({ page, crm: _crm }) => {

@@ -61,6 +61,9 @@ export class Navigator {
 
   attach(router: RouterPort): void {
     this.router = router
+    // a move asked for while the first page was still opening (by the screen it opened) happens now
+    const early = this.pending
+    if (early && early.target !== this.current.value) this.push(early.target, early.options)
   }
 
   /** Moves to a state through the router (and so through the guard). */
@@ -70,8 +73,11 @@ export class Navigator {
       return
     }
     this.pending = { target, options }
-    const direction = options.clearHistory ? 'root' : (options.direction ?? 'forward')
-    this.router?.push(target, direction)
+    this.push(target, options)
+  }
+
+  private push(target: StateName, options: MoveOptions): void {
+    this.router?.push(target, options.clearHistory ? 'root' : (options.direction ?? 'forward'))
   }
 
   /** One step back in the navigation history. */

@@ -7,7 +7,7 @@ import { defaultPicture } from '../../services/bootstrap-record'
 import { isSuccess, text, type Loose } from '../../services/read'
 import type { Theme } from '../../services/settings'
 import { pictureAddress } from '../../services/style-values'
-import { grown, openOutlets, outletBanner, records, titleCase } from './presentation'
+import { choiceLost, grown, openOutlets, outletBanner, records, titleCase } from './presentation'
 
 /** Featured tiles shown at first, and added each time their end is reached. */
 export const FEATURED_PAGE = 20
@@ -80,6 +80,7 @@ export function CategoryCtrl(ctx: ScreenContext) {
       return view.featuredShown < view.featured.length
     },
     async enter() {
+      if (choiceLost(ctx)) return
       const opened = await openVisitorScreen(ctx, { theme: (theme) => (view.theme = theme) })
       server = opened.server
       const answer = await server.get('departmentapp', { outlet })

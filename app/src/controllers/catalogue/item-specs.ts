@@ -9,7 +9,7 @@ import { first, isSuccess, list, text, type Loose } from '../../services/read'
 import { MODULE_QUERY, SWITCH, switchOn, type Theme } from '../../services/settings'
 import type { StoredMember } from '../../services/storage'
 import { pictureAddress } from '../../services/style-values'
-import { openOutlets, outletBanner, titleCase } from './presentation'
+import { choiceLost, openOutlets, outletBanner, titleCase } from './presentation'
 
 export const ITEM_TEXTS = {
   loginToAdd: 'Login to continue.',
@@ -176,6 +176,7 @@ export function ItemSpecsCtrl(ctx: ScreenContext) {
   return {
     view,
     async enter() {
+      if (choiceLost(ctx, { item: true })) return
       const opened = await openVisitorScreen(ctx, { theme: (theme) => (view.theme = theme), loading: false })
       server = opened.server
       member = opened.member

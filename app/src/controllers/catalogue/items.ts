@@ -7,7 +7,7 @@ import { defaultPicture } from '../../services/bootstrap-record'
 import { decimalOf } from '../../services/formats'
 import { isSuccess, list, text, type Loose } from '../../services/read'
 import type { Theme } from '../../services/settings'
-import { grown, itemTile, openItem, openOutlets, outletBanner, records, type ItemTile } from './presentation'
+import { choiceLost, grown, itemTile, openItem, openOutlets, outletBanner, records, type ItemTile } from './presentation'
 
 /** Items shown at first, and added each time the list's end is reached. */
 export const ITEMS_PAGE = 10
@@ -92,6 +92,7 @@ export function ItemsCtrl(ctx: ScreenContext) {
       return view.shown < view.current.length
     },
     async enter() {
+      if (choiceLost(ctx, { category: true })) return
       const opened = await openVisitorScreen(ctx, { theme: (theme) => (view.theme = theme) })
       server = opened.server
       const answer = await server.get('sortpromoitems', { outlet, category: code, direction: 'brand' })

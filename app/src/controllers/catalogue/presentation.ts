@@ -70,6 +70,20 @@ export function openItem(ctx: ScreenContext, tile: ItemTile): void {
   ctx.nav.go('itemSpecs')
 }
 
+/**
+ * A catalogue screen opened without what the screens before it chose (the page
+ * reloaded, or its address opened directly) would ask the CRM for nothing: the
+ * outlet tab, where a shopper picks an outlet, opens in its place, as the
+ * start of a new history. True when it did.
+ */
+export function choiceLost(ctx: ScreenContext, needs: { item?: boolean; category?: boolean } = {}): boolean {
+  const { user } = ctx
+  if (user.getOutlet() && (!needs.item || user.getItem()) && (!needs.category || user.getCategory())) return false
+  ctx.nav.discardKept()
+  ctx.nav.go('tab.outlet', { clearHistory: true })
+  return true
+}
+
 /** The outlet button: every kept screen is rebuilt for the outlet chosen next. */
 export function openOutlets(ctx: ScreenContext): void {
   ctx.nav.discardKept()

@@ -7,7 +7,7 @@ import type { CrmServer } from '../../services/api'
 import { defaultPicture } from '../../services/bootstrap-record'
 import { isSuccess } from '../../services/read'
 import type { Theme } from '../../services/settings'
-import { itemTile, openItem, outletBanner, records, type ItemTile } from './presentation'
+import { choiceLost, itemTile, openItem, outletBanner, records, type ItemTile } from './presentation'
 
 /** Tiles each section shows; the rest are on the section's full list. */
 export const SECTION_TILES = 6
@@ -59,6 +59,7 @@ export function Promotionsctrl(ctx: ScreenContext) {
   return {
     view,
     async enter() {
+      if (choiceLost(ctx)) return
       const opened = await openVisitorScreen(ctx, { theme: (theme) => (view.theme = theme) })
       server = opened.server
       await load(server)

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../screen/context'
 import { openVisitorScreen } from '../../screen/visitor-screen'
 import { isSuccess, list, text, type Loose } from '../../services/read'
+import { choiceLost } from './presentation'
 
 /** The categories whose name holds the text anywhere, without regard to case, in list order; none for an empty text. */
 export function matching(categories: readonly Loose<CategoryRecord>[], typed: string): Loose<CategoryRecord>[] {
@@ -24,6 +25,7 @@ export function SearchCtrl(ctx: ScreenContext) {
       return matching(view.categories, view.text)
     },
     async enter() {
+      if (choiceLost(ctx)) return
       const { server } = await openVisitorScreen(ctx, { loading: false })
       const answer = await server.get('searchapp', { outlet: user.getOutlet()?.branch_code ?? '' })
       if (!isSuccess(answer)) return

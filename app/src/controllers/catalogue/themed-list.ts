@@ -6,7 +6,7 @@ import type { CrmServer } from '../../services/api'
 import { defaultPicture } from '../../services/bootstrap-record'
 import { isSuccess } from '../../services/read'
 import type { Theme } from '../../services/settings'
-import { grown, itemTile, openItem, outletBanner, records, type ItemTile } from './presentation'
+import { choiceLost, grown, itemTile, openItem, outletBanner, records, type ItemTile } from './presentation'
 
 /** Tiles shown at first, after a refresh, and added each time the end is reached. */
 export const THEMED_PAGE = 10
@@ -50,6 +50,7 @@ function themedList(ctx: ScreenContext, promotype: PromoType) {
       return view.shown < view.items.length
     },
     async enter() {
+      if (choiceLost(ctx)) return
       server = (await openVisitorScreen(ctx, { theme: (theme) => (view.theme = theme) })).server
       await load(server)
     },
