@@ -3,20 +3,9 @@
 import { createServer } from 'vite'
 import { buildServer } from '../server/src/server'
 import { APP_DIR } from './build-app'
-import { parseDevOptions, portsInUse } from './start-options'
+import { fail, optionsOrExit, parseDevOptions, portsInUse } from './start-options'
 
-function fail(message: string): never {
-  console.error(message)
-  process.exit(1)
-}
-
-const parsed = parseDevOptions(process.argv.slice(2))
-if ('help' in parsed) {
-  console.log(parsed.help)
-  process.exit(0)
-}
-if ('error' in parsed) fail(parsed.error)
-const { port, crmPort, host, publicHost, delayMs } = parsed.options
+const { port, crmPort, host, publicHost, delayMs } = optionsOrExit(parseDevOptions(process.argv.slice(2)))
 const appUrl = `http://${publicHost}:${port}`
 const crmUrl = `http://${publicHost}:${crmPort}`
 

@@ -48,6 +48,22 @@ export interface DevOptions {
 
 export type Parsed<T> = { options: T } | { help: string } | { error: string }
 
+/** Stops the script with one line on standard error and exit code 1: a wrong option, a port in use, a failed start. */
+export function fail(message: string): never {
+  console.error(message)
+  process.exit(1)
+}
+
+/** The options read, or the help printed (exit 0), or the wrong option told in one line (exit 1). */
+export function optionsOrExit<T>(parsed: Parsed<T>): T {
+  if ('help' in parsed) {
+    console.log(parsed.help)
+    process.exit(0)
+  }
+  if ('error' in parsed) fail(parsed.error)
+  return parsed.options
+}
+
 const START_ARGS = {
   help: { type: 'boolean', short: 'h' },
   port: { type: 'string' },

@@ -7,20 +7,9 @@ import { appServer } from '../server/src/app-files'
 import { DEMO_MEMBERS } from '../server/src/seed-data'
 import { buildServer } from '../server/src/server'
 import { buildApp } from './build-app'
-import { buildOrigins, parseStartOptions, portsInUse, probeCrm } from './start-options'
+import { buildOrigins, fail, optionsOrExit, parseStartOptions, portsInUse, probeCrm } from './start-options'
 
-function fail(message: string): never {
-  console.error(message)
-  process.exit(1)
-}
-
-const parsed = parseStartOptions(process.argv.slice(2))
-if ('help' in parsed) {
-  console.log(parsed.help)
-  process.exit(0)
-}
-if ('error' in parsed) fail(parsed.error)
-const options = parsed.options
+const options = optionsOrExit(parseStartOptions(process.argv.slice(2)))
 const { port, host, delayMs, dev } = options
 const address = (p: number) => `http://${options.publicHost}:${p}`
 
