@@ -126,18 +126,37 @@ function watchInboxOpening(): void {
 
 // The whole wait from the tap also holds the screen's opening and its requests before the inbox answer; what the
 // list decides is the time from the answer to the first entries, and the length of the tasks.
+// Three openings, each on a freshly loaded page, judged by their median: one opening at a quarter of the CPU swings
+// by a third with whatever else the machine is doing.
 test('with a thousand messages at a quarter of the CPU, the first ones show soon after the answer, in short tasks', async ({ page, crm: _crm }) => {
+  test.setTimeout(90_000)
   await openAccount(page)
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.evaluate(watchInboxOpening)
-  await page.locator('button.inbox').click()
-  const measured = (await page.evaluate(() => window.__inboxTiming))!
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  const figures = Object.entries(measured).map(([name, value]) => `${name} ${Math.round(value)}${name === 'mostDrawn' ? '' : ' ms'}`)
-  test.info().annotations.push({ type: `inbox of ${MESSAGES} messages at 4x CPU slowdown`, description: figures.join(', ') })
+  const openings: InboxTiming[] = []
+  for (let run = 0; run < 3; run++) {
+    if (run > 0) {
+      await page.goto('/tab/account')
+      await expect(page.locator('button.inbox')).toBeVisible()
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate(watchInboxOpening)
+    await page.locator('button.inbox').click()
+    openings.push((await page.evaluate(() => window.__inboxTiming))!)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  }
+  const median = (pick: (timing: InboxTiming) => number) => openings.map(pick).sort((a, b) => a - b)[1]!
+  const measured = {
+    answered: median((t) => t.answered),
+    firstEntries: median((t) => t.firstEntries),
+    mostDrawn: Math.max(...openings.map((t) => t.mostDrawn)),
+    longestTask: median((t) => t.longestTask),
+  }
+  const figures = openings.map((timing) =>
+    Object.entries(timing).map(([name, value]) => `${name} ${Math.round(value)}${name === 'mostDrawn' ? '' : ' ms'}`).join(', '),
+  )
+  test.info().annotations.push({ type: `inbox of ${MESSAGES} messages at 4x CPU slowdown, three openings`, description: figures.join(' / ') })
 
-  expect(measured.firstEntries - measured.answered, 'inbox answer to first entries, ms').toBeLessThan(300)
-  expect(measured.longestTask, 'longest task after the tap, ms').toBeLessThan(200)
+  expect(median((t) => t.firstEntries - t.answered), 'inbox answer to first entries, median ms').toBeLessThan(300)
+  expect(measured.longestTask, 'longest task after the tap, median ms').toBeLessThan(200)
   expect(measured.mostDrawn, 'entries in the page at once').toBeLessThan(40)
 })
