@@ -25,6 +25,13 @@ function linear(id: string, stops: Stop[], [x1, y1, x2, y2] = [0, 0, 1, 1]): str
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${body}</linearGradient>`
 }
 
+/** A number as an attribute value: three decimals at most, so that 0.035 * 0.8 reads 0.028. */
+const n = (value: number) => String(Math.round(value * 1000) / 1000)
+
+/** The attributes that differ from SVG's defaults, which the pictures leave out. */
+const notDefault = (name: string, value: string | number, initial: string | number) =>
+  value === initial ? '' : ` ${name}="${typeof value === 'number' ? n(value) : value}"`
+
 function label(
   x: number,
   y: number,
@@ -39,8 +46,9 @@ function label(
   },
 ): string {
   return (
-    `<text x="${x}" y="${y}" font-family="'Helvetica Neue', Arial, sans-serif" font-size="${size}" ` +
-    `font-weight="${weight}" fill="${fill}" text-anchor="${anchor}" letter-spacing="${spacing}" opacity="${opacity}">` +
+    `<text x="${n(x)}" y="${n(y)}" font-family="'Helvetica Neue', Arial, sans-serif" font-size="${size}" ` +
+    `font-weight="${weight}" fill="${fill}"${notDefault('text-anchor', anchor, 'start')}` +
+    `${notDefault('letter-spacing', spacing, 0)}${notDefault('opacity', opacity, 1)}>` +
     `${escapeXml(content)}</text>`
   )
 }
@@ -55,9 +63,9 @@ function svg(width: number, height: number, title: string, defs: string, body: s
 /** Soft circles that give the flat gradients some depth. */
 function bubbles(width: number, height: number, color = '#ffffff', opacity = 0.1): string {
   return (
-    `<circle cx="${width * 0.92}" cy="${height * 0.1}" r="${height * 0.55}" fill="${color}" opacity="${opacity}"/>` +
-    `<circle cx="${width * 0.78}" cy="${height * 1.05}" r="${height * 0.4}" fill="${color}" opacity="${opacity * 0.8}"/>` +
-    `<circle cx="${width * 0.05}" cy="${height * 0.95}" r="${height * 0.25}" fill="${color}" opacity="${opacity * 0.6}"/>`
+    `<circle cx="${n(width * 0.92)}" cy="${n(height * 0.1)}" r="${n(height * 0.55)}" fill="${color}" opacity="${n(opacity)}"/>` +
+    `<circle cx="${n(width * 0.78)}" cy="${n(height * 1.05)}" r="${n(height * 0.4)}" fill="${color}" opacity="${n(opacity * 0.8)}"/>` +
+    `<circle cx="${n(width * 0.05)}" cy="${n(height * 0.95)}" r="${n(height * 0.25)}" fill="${color}" opacity="${n(opacity * 0.6)}"/>`
   )
 }
 
@@ -307,7 +315,7 @@ function placeholder(width: number, height: number, caption: string): string {
     caption,
     defs,
     `<rect width="${width}" height="${height}" fill="url(#blank)"/>` +
-      `<g transform="translate(${width / 2 - 70 * s} ${height / 2 - 80 * s}) scale(${s})" fill="#b4bac3">` +
+      `<g transform="translate(${n(width / 2 - 70 * s)} ${n(height / 2 - 80 * s)})${s === 1 ? '' : ` scale(${n(s)})`}" fill="#b4bac3">` +
       `<rect width="140" height="110" rx="12" fill="none" stroke="#b4bac3" stroke-width="8"/>` +
       `<circle cx="42" cy="38" r="14"/><path d="M12 98l38-40 26 26 22-18 30 32z"/></g>` +
       label(width / 2, height / 2 + 80 * s, caption, { size: Math.round(26 * s), weight: 600, fill: '#8a919b', anchor: 'middle' }),

@@ -1,9 +1,11 @@
 import { BOOTSTRAP_PATH, PAYMENT_FAILED_PATH, PAYMENT_SUCCESS_PATH, type BootstrapAnswer } from '@member-app/contract'
+import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyInstance } from 'fastify'
 import { ok } from './api'
 import type { Crm } from './context'
 import { estorePageRoutes } from './estore-page'
 import { acceptForms, gatewayRoutes } from './gateway'
+import { packed, type PackedEncoding } from './packed'
 import { picture } from './pictures'
 import { resetPageRoutes } from './reset-page'
 import { PROGRAMME_NAME } from './seed-data'
@@ -59,12 +61,38 @@ export function publicRoutes(app: FastifyInstance, crm: Crm, appOrigins: readonl
   estorePageRoutes(app, crm)
 
   app.get<{ Params: { '*': string } }>('/img/*', (request, reply) => {
-    const svg = picture(request.params['*'])
+    const name = request.params['*']
+    const svg = picture(name)
     if (svg === undefined) return reply.status(404).send({ message: 'Picture not found.' })
-    return reply
+    reply
       .type('image/svg+xml; charset=utf-8')
       .header('Cache-Control', 'public, max-age=3600')
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
-      .send(svg)
+    const variants = packedPicture(name, svg)
+    const encoding = negotiate(request.headers['accept-encoding'] ?? '', PICTURE_ENCODINGS) as PackedEncoding | null
+    const variant = encoding && variants[encoding]
+    if (!variant) return reply.send(svg)
+    const vary = reply.getHeader('Vary')
+    return reply
+      .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
+      .header('Content-Encoding', encoding)
+      .send(variant)
   })
+}
+
+const PICTURE_ENCODINGS: PackedEncoding[] = ['br', 'gzip']
+const packedPictures = new Map<string, Partial<Record<PackedEncoding, Buffer>>>()
+
+/**
+ * A picture never changes once drawn, so it is compressed once, at any size:
+ * the answer threshold that keeps small JSON plain is about compressing on
+ * every answer, which a picture never pays.
+ */
+function packedPicture(name: string, svg: string): Partial<Record<PackedEncoding, Buffer>> {
+  let variants = packedPictures.get(name)
+  if (!variants) {
+    variants = packed(Buffer.from(svg))
+    packedPictures.set(name, variants)
+  }
+  return variants
 }

@@ -58,14 +58,15 @@ export const DEFAULT_SEED_DIR = fileURLToPath(new URL('../seed/', import.meta.ur
 export const API_PREFIX = REST_FOLDER + API_FOLDER.replace(/\/$/, '')
 
 /**
- * JSON answers and SVG pictures, by the browser's Accept-Encoding, once they
- * pass the plugin's 1 kB threshold (below it the encoding costs more than it
- * saves). Request bodies are taken as sent: no client of ours compresses
- * them, and inflating them would let a small body grow past the body limit.
+ * JSON answers, by the browser's Accept-Encoding, once they pass the plugin's
+ * 1 kB threshold (below it compressing each answer costs more than it saves);
+ * the pictures come compressed already. Request bodies are taken as sent: no
+ * client of ours compresses them, and inflating them would let a small body
+ * grow past the body limit.
  */
 const COMPRESSION: FastifyCompressOptions = {
   encodings: ['br', 'gzip'],
-  customTypes: /^application\/(?:[\w.+-]+\+)?json(?:;|$)|^image\/svg\+xml(?:;|$)/,
+  customTypes: /^application\/(?:[\w.+-]+\+)?json(?:;|$)/,
   globalDecompression: false,
 }
 

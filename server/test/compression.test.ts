@@ -15,8 +15,9 @@ const decoded = {
   identity: (body: Buffer) => body.toString('utf8'),
 }
 
-/** a picture over the threshold, whichever the demo draws */
+/** pictures over and under the answers' threshold, whichever the demo draws */
 const bigPicture = pictureNames().find((name) => Buffer.byteLength(picture(name)!) > 1500)!
+const smallPicture = pictureNames().find((name) => Buffer.byteLength(picture(name)!) < 1000)!
 
 describe('compressed answers', () => {
   it.each([
@@ -31,10 +32,15 @@ describe('compressed answers', () => {
     ['version', 'br, gzip', 'identity'],
     ['picture', 'br', 'br'],
     ['picture', 'gzip', 'gzip'],
+    ['picture', 'br;q=0, gzip', 'gzip'],
     ['picture', '', 'identity'],
+    // drawn once and compressed once, a picture pays nothing per answer: the threshold does not apply
+    ['small picture', 'gzip, deflate, br', 'br'],
+    ['small picture', 'identity', 'identity'],
   ] as const)('%s for "%s" travels as %s', async (what, acceptEncoding, encoding) => {
     const { app, key } = await startCrm()
-    const url = what === 'picture' ? `/img/${bigPicture}` : `${API_PREFIX}/${what}`
+    const url =
+      what === 'picture' ? `/img/${bigPicture}` : what === 'small picture' ? `/img/${smallPicture}` : `${API_PREFIX}/${what}`
     const headers = { [API_KEY_HEADER]: key, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) }
     const plain = await app.inject({ method: 'GET', url, headers: { [API_KEY_HEADER]: key } })
     const response = await app.inject({ method: 'GET', url, headers })
