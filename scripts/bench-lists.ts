@@ -5,7 +5,10 @@
 // prints, per list: the most DOM nodes the page held, the frames dropped while
 // scrolling, the longest task, the time from the answer to the first entry,
 // and the layout shift. Exits non-zero when a list misses a target.
-//   npm run bench:lists [-- --port 18390] [--entries 1000] [--speed 120] [--list inbox]
+// Each list is scrolled three times, each time freshly opened, and judged by
+// the median of its runs: one scroll's dropped frames swing by tens of
+// percentage points with the machine's load.
+//   npm run bench:lists [-- --port 18390] [--entries 1000] [--speed 120] [--runs 3] [--list inbox]
 import { parseArgs } from 'node:util'
 import { chromium, type Page } from '@playwright/test'
 import type { InboxAnswer } from '@member-app/contract'
@@ -22,6 +25,7 @@ const { values } = parseArgs({
     entries: { type: 'string', default: '1000' },
     // px per frame: 7,200 px a second at 60 frames a second
     speed: { type: 'string', default: '120' },
+    runs: { type: 'string', default: '3' },
     list: { type: 'string', multiple: true },
   },
   strict: true,
@@ -29,6 +33,7 @@ const { values } = parseArgs({
 const port = Number(values.port)
 const entries = Number(values.entries)
 const speed = Number(values.speed)
+const runs = Math.max(1, Number(values.runs))
 const url = `http://localhost:${port}`
 
 interface ListCase {
@@ -175,30 +180,19 @@ async function measure(page: Page, list: ListCase) {
     const { tasks, shifts } = await page.evaluate(() => window.__bench!)
     await cdp.send('HeapProfiler.collectGarbage')
     const { nodes } = await cdp.send('Memory.getDOMCounters')
-    const result = {
-      list: list.name,
-      entries,
+    return {
       domNodesMost: scrolled.mostNodes,
       // the browser's own count once scrolled to the end, after a garbage collection
       domNodesAtEnd: nodes,
       droppedFrames: scrolled.dropped,
       frames: scrolled.frames,
-      droppedShare: Number((scrolled.dropped / scrolled.frames).toFixed(4)),
-      longestTaskMs: Math.round(Math.max(0, ...tasks)),
+      droppedShare: scrolled.dropped / scrolled.frames,
+      longestTaskMs: Math.max(0, ...tasks),
       longTasks: tasks.length,
-      answerToFirstEntryMs: answerEnd === undefined ? null : Math.round(firstEntryAt - answerEnd),
-      layoutShift: Number(shifts.toFixed(4)),
-      scrollMs: Math.round(scrolled.scrollMs),
+      answerToFirstEntryMs: answerEnd === undefined ? Infinity : firstEntryAt - answerEnd,
+      layoutShift: shifts,
+      scrollMs: scrolled.scrollMs,
       reachedLastEntry: scrolled.lastEntryShown,
-    }
-    return {
-      ...result,
-      met:
-        Math.max(result.domNodesMost, result.domNodesAtEnd) < TARGETS.domNodes &&
-        result.droppedShare < TARGETS.droppedFramesShare &&
-        result.longestTaskMs <= TARGETS.longestTaskMs &&
-        (result.answerToFirstEntryMs ?? Infinity) < TARGETS.answerToFirstEntryMs &&
-        result.reachedLastEntry,
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -207,9 +201,45 @@ async function measure(page: Page, list: ListCase) {
   }
 }
 
+type Run = Awaited<ReturnType<typeof measure>>
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
+
+/** A list's runs as one result: the median of what swings with the machine, the most of what must stay low. */
+function judged(list: ListCase, runs: Run[]) {
+  const share = median(runs.map((r) => r.droppedShare))
+  const typical = runs.find((r) => r.droppedShare === share)!
+  const result = {
+    list: list.name,
+    entries,
+    runs: runs.length,
+    domNodesMost: Math.max(...runs.map((r) => r.domNodesMost)),
+    domNodesAtEnd: Math.max(...runs.map((r) => r.domNodesAtEnd)),
+    droppedFrames: typical.droppedFrames,
+    frames: typical.frames,
+    droppedShare: Number(share.toFixed(4)),
+    droppedSharePerRun: runs.map((r) => Number(r.droppedShare.toFixed(4))),
+    longestTaskMs: Math.round(median(runs.map((r) => r.longestTaskMs))),
+    longTasks: typical.longTasks,
+    answerToFirstEntryMs: Math.round(median(runs.map((r) => r.answerToFirstEntryMs))),
+    layoutShift: Number(Math.max(...runs.map((r) => r.layoutShift)).toFixed(4)),
+    scrollMs: Math.round(typical.scrollMs),
+    reachedLastEntry: runs.every((r) => r.reachedLastEntry),
+  }
+  return {
+    ...result,
+    met:
+      Math.max(result.domNodesMost, result.domNodesAtEnd) < TARGETS.domNodes &&
+      result.droppedShare < TARGETS.droppedFramesShare &&
+      result.longestTaskMs <= TARGETS.longestTaskMs &&
+      result.answerToFirstEntryMs < TARGETS.answerToFirstEntryMs &&
+      result.reachedLastEntry,
+  }
+}
+
 const build = await buildAppCopy(url)
 const server = buildServer({ db: ':memory:', publicUrl: url, appDir: build.dir })
-const results: Awaited<ReturnType<typeof measure>>[] = []
+const results: ReturnType<typeof judged>[] = []
 try {
   await server.listen({ port, host: '127.0.0.1' })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
@@ -220,7 +250,11 @@ try {
     await context.addInitScript(watchPage)
     const page = await context.newPage()
     await logIn(page)
-    for (const list of chosen) results.push(await measure(page, list))
+    for (const list of chosen) {
+      const measured: Run[] = []
+      for (let i = 0; i < runs; i++) measured.push(await measure(page, list))
+      results.push(judged(list, measured))
+    }
   } finally {
     await browser.close()
   }
@@ -229,12 +263,12 @@ try {
   await build.remove()
 }
 
-console.log(JSON.stringify({ targets: { ...TARGETS, cpuSlowdown: 4, pxPerFrame: speed }, results }, null, 2))
+console.log(JSON.stringify({ targets: { ...TARGETS, cpuSlowdown: 4, pxPerFrame: speed, runs }, results }, null, 2))
 for (const r of results) {
   console.log(
     `${r.list}: ${r.domNodesMost} DOM nodes at most (${r.domNodesAtEnd} at the end), ${r.droppedFrames} of ${r.frames} frames dropped ` +
-      `(${(r.droppedShare * 100).toFixed(1)} %), longest task ${r.longestTaskMs} ms, ` +
-      `first entry ${r.answerToFirstEntryMs ?? '?'} ms after the answer, layout shift ${r.layoutShift}: ${r.met ? 'met' : 'MISSED'}`,
+      `(${(r.droppedShare * 100).toFixed(1)} %, the median of ${r.droppedSharePerRun.map((share) => `${(share * 100).toFixed(1)} %`).join(', ')}), ` +
+      `longest task ${r.longestTaskMs} ms, first entry ${r.answerToFirstEntryMs} ms after the answer, layout shift ${r.layoutShift}: ${r.met ? 'met' : 'MISSED'}`,
   )
 }
 if (results.some((r) => !r.met)) process.exitCode = 1
