@@ -11,7 +11,7 @@ import { UserService } from '../services/user'
 import type { ScreenContext } from '../screen/context'
 import { Navigator } from './navigator'
 import { prefetchScreen } from './prefetch'
-import { logicOf } from './screens'
+import { loadLogic, loadedLogicOf } from './screens'
 import { startup } from './startup'
 import type { StateName } from './states'
 
@@ -71,7 +71,8 @@ export function createAppServices(
     hasMember: () => storage.hasMember(),
     // a phone that cannot tell its connection is taken to be online
     online: async () => (await connectionType(device.network)) !== 'none',
-    loadScreen: (state) => logicOf(state)?.() ?? Promise.resolve(undefined),
+    loadScreen: loadLogic,
+    loadedScreen: loadedLogicOf,
     overlayOpen: () => ui.blocksBack,
     dismissOverlay: () => ui.dismissTop(),
     screenLeft: (screenClock) => ui.closeQuestionsOf(screenClock),

@@ -28,6 +28,8 @@ export interface NavigatorDeps {
   online(): Promise<boolean>
   /** Loads the screen logic of a state (lazily for all but the first screen). */
   loadScreen(state: StateName): Promise<ScreenFactory | undefined>
+  /** The screen logic of a state if it is loaded already. */
+  loadedScreen?(state: StateName): ScreenFactory | undefined
   /** Builds the context one screen instance runs in. */
   contextFor(state: StateName, clock: ScreenClock): ScreenContext
   clock: Clock
@@ -169,15 +171,16 @@ export class Navigator {
     const clock = new ScreenClock(this.deps.clock)
     const instance: LiveScreen = { id: this.nextId++, state, screen: shallowRef(), clock }
     this.live.set(state, instance)
-    this.deps
-      .loadScreen(state)
-      .then((factory) => {
-        if (!factory || this.live.get(state) !== instance) return
-        const screen = factory(this.deps.contextFor(state, clock))
-        instance.screen.value = screen
-        return screen.enter?.()
-      })
-      .catch((error: unknown) => this.deps.screenFailed(state, error))
+    const start = (factory: ScreenFactory | undefined) => {
+      if (!factory || this.live.get(state) !== instance) return
+      const screen = factory(this.deps.contextFor(state, clock))
+      instance.screen.value = screen
+      return screen.enter?.()
+    }
+    // logic loaded already starts before the router draws the page: its first requests leave while the page is drawn
+    const loaded = this.deps.loadedScreen?.(state)
+    const started = loaded ? Promise.resolve(loaded).then(start) : this.deps.loadScreen(state).then(start)
+    started.catch((error: unknown) => this.deps.screenFailed(state, error))
   }
 
   private drop(state: StateName): void {

@@ -1,4 +1,4 @@
-import { logicOf, pageOf } from './screens'
+import { loadLogic, pageOf } from './screens'
 import type { StateName } from './states'
 
 /**
@@ -10,7 +10,7 @@ export function prefetchScreen(state: StateName): Promise<void> {
   const page = pageOf(state)
   // a page given as a function is a lazy import, as the router takes it
   const loads: Promise<unknown>[] = [
-    logicOf(state)?.() ?? Promise.resolve(),
+    loadLogic(state),
     typeof page === 'function' ? (page as () => Promise<unknown>)() : Promise.resolve(),
   ]
   return Promise.all(loads).then(

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hardwareBackAction, type HardwareBackAction } from '../../src/app/back-policy'
+import { Navigator } from '../../src/app/navigator'
 import { buildRoutes, createAppRouter, guardMoves } from '../../src/app/router'
 import { FALLBACK_STATE, STATES, STATE_NAMES, fixedBackTarget, type StateName } from '../../src/app/states'
+import { systemClock } from '../../src/platform/clock'
 import { createTestApp, standInState, type TestApp } from '../fakes/phone'
 
 // The routes are built in Node: the toolkit's router is the plain one over a
@@ -388,5 +390,43 @@ describe('screen instances', () => {
     expect(app.router.moves.at(-1)).toEqual({ state: 'login', direction: 'root' })
     expect(app.router.history).toEqual(['login'])
     expect(app.services.navigator.current.value).toBe('login')
+  })
+})
+
+describe('a screen whose logic is loaded already', () => {
+  function navigatorWith(loaded: boolean) {
+    const entered: string[] = []
+    const factory = () => ({ enter: () => void entered.push('entered') })
+    const loadScreen = vi.fn(() => new Promise<typeof factory>((resolve) => setTimeout(() => resolve(factory), 0)))
+    const navigator = new Navigator({
+      hasMember: async () => true,
+      online: async () => true,
+      loadScreen,
+      loadedScreen: () => (loaded ? factory : undefined),
+      contextFor: () => ({}) as never,
+      clock: systemClock,
+      overlayOpen: () => false,
+      screenFailed: (_state, error) => {
+        throw error
+      },
+      dismissOverlay: () => {},
+      exitApp: () => {},
+    })
+    return { navigator, entered, loadScreen }
+  }
+
+  // the guard lets a move through and the router draws the page a task later: a screen that
+  // starts within the guard's own turn sends its first requests before the drawing
+  it.each([
+    [true, ['entered'], 0],
+    [false, [], 1],
+  ])('loaded %s: entered within the move\'s turn %j, logic fetched %i times', async (loaded, inTurn, fetched) => {
+    const { navigator, entered, loadScreen } = navigatorWith(loaded)
+    navigator.enter('inbox')
+    await Promise.resolve()
+    expect(entered).toEqual(inTurn)
+    expect(loadScreen).toHaveBeenCalledTimes(fetched)
+    await new Promise((resolve) => setTimeout(resolve, 5))
+    expect(entered).toEqual(['entered'])
   })
 })

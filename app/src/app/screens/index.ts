@@ -42,6 +42,20 @@ export function logicOf(state: StateName): Loader<ScreenFactory> | undefined {
   return 'logic' in decl ? decl.logic : undefined
 }
 
+const loadedLogic = new Map<StateName, ScreenFactory>()
+
+/** Loads a state's logic, once fetched kept at hand for {@link loadedLogicOf}. */
+export async function loadLogic(state: StateName): Promise<ScreenFactory | undefined> {
+  const factory = await logicOf(state)?.()
+  if (factory) loadedLogic.set(state, factory)
+  return factory
+}
+
+/** A state's logic if a move or a prefetch has loaded it already. */
+export function loadedLogicOf(state: StateName): ScreenFactory | undefined {
+  return loadedLogic.get(state)
+}
+
 export function pageOf(state: StateName): PageSource | undefined {
   return hasScreen(state) ? SCREENS[state].page : undefined
 }

@@ -52,14 +52,15 @@ export function DashCtrl(ctx: ScreenContext) {
   async function enter() {
     const popupClosed = user.getDashReminder()
     user.setVoucher('')
-    // a member's next move is most often the card: its code comes while the dashboard waits on its answers
-    void ctx.storage.hasMember().then((member) => member && nav.prefetch('tab.card'))
     const server = await prologue(ctx, {
       onFailure() {
         ui.hideLoading()
         nav.go('maintenance')
       },
     })
+    // a member's next move is most often the card: its code comes while the dashboard waits on its
+    // answers, and not while the app's first screen is being drawn, which would hold up this answer
+    void ctx.storage.hasMember().then((member) => member && nav.prefetch('tab.card'))
     const settings = server.get('settingparam')
     routeStoredPush()
 
