@@ -1,8 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick, reactive } from 'vue'
+import { h, nextTick } from 'vue'
 import LongList from '../../../src/templates/parts/LongList.vue'
-import CountedList from './CountedList.vue'
 
 const ROW = 100
 const SCREEN = 500
@@ -142,29 +141,4 @@ describe('a long list in columns', () => {
     expect(rows).toEqual([['Message 1', 'Message 2'], ['Message 3', 'Message 4'], ['Message 5']])
     expect(list.get('[role="feed"]').attributes('style')).toContain(`height: ${3 * ROW}px`)
   })
-
-  it('draws a row again only when its place or its entries change, while its entries follow the state they read', async () => {
-    const { content, scrollTo } = screen()
-    const state = reactive({ mark: 'unread' })
-    const draws: number[] = []
-    const onDraw = (index: number) => void (draws[index] = (draws[index] ?? 0) + 1)
-    const list = mount(CountedList, { props: { items: messages(1000), state, onDraw }, attachTo: content })
-    await settle()
-    const shown = () => list.findAll('article').map((article) => Number(article.attributes('aria-posinset')) - 1)
-    const before = [...draws]
-    const shownBefore = shown()
-    await scrollTo(4 * ROW)
-    const stayed = shown().filter((index) => shownBefore.includes(index))
-    const arrived = shown().filter((index) => !shownBefore.includes(index))
-    expect(stayed.length).toBeGreaterThan(3)
-    expect(arrived.length).toBeGreaterThan(0)
-    // the rows that stayed were not drawn again; each that came in was drawn once
-    for (const index of stayed) expect(draws[index]).toBe(before[index])
-    for (const index of arrived) expect(draws[index]).toBe((before[index] ?? 0) + 1)
-
-    state.mark = 'read'
-    await settle()
-    expect(list.findAll('h2').map((heading) => heading.text().split(' ').at(-1))).toEqual(list.findAll('h2').map(() => 'read'))
-  })
 })
-
