@@ -69,14 +69,12 @@ export function publicRoutes(app: FastifyInstance, crm: Crm, appOrigins: readonl
       .header('Cache-Control', 'public, max-age=3600')
       .header('Cross-Origin-Resource-Policy', 'cross-origin')
     const variants = packedPicture(name, svg)
+    // the plain answer varies by the request's encodings as much as a compressed one: a shared cache keeps them apart
+    const vary = reply.getHeader('Vary')
+    if (Object.keys(variants).length) reply.header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
     const encoding = negotiate(request.headers['accept-encoding'] ?? '', PICTURE_ENCODINGS) as PackedEncoding | null
     const variant = encoding && variants[encoding]
-    if (!variant) return reply.send(svg)
-    const vary = reply.getHeader('Vary')
-    return reply
-      .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding')
-      .header('Content-Encoding', encoding)
-      .send(variant)
+    return variant ? reply.header('Content-Encoding', encoding).send(variant) : reply.send(svg)
   })
 }
 
