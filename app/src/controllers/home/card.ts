@@ -15,6 +15,8 @@ export function CardCtrl(ctx: ScreenContext) {
     picture: undefined as string | undefined,
     pin: undefined as string | undefined,
     pinOffered: false,
+    /** whether the switches have said if the PIN is offered: the PIN's button and the note below it wait for them */
+    pinKnown: false,
     pinReady: false,
     theme: {} as Theme,
   })
@@ -25,6 +27,7 @@ export function CardCtrl(ctx: ScreenContext) {
       beside({ server }) {
         void server.get('module_name_new', MODULE_QUERY).then((answer) => {
           view.pinOffered = isSuccess(answer) && switchOn(answer, SWITCH.securityPin)
+          view.pinKnown = true
         })
       },
     })

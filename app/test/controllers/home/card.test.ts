@@ -44,6 +44,17 @@ describe('member card', () => {
     expect(card.view.mode).toBe('card')
   })
 
+  it('shows the card before the switches answer, and the PIN button with the note once they have', async () => {
+    const app = await createTestApp({ member: { email: aisyah.email } })
+    app.crm.hold('module_name_new')
+    const card = await openCard(app)
+    expect(card.view).toMatchObject({ mode: 'card', cardNo: aisyah.cardNo, pinKnown: false, pinOffered: false })
+
+    app.crm.release('module_name_new')
+    await app.settle()
+    expect(card.view).toMatchObject({ pinKnown: true, pinOffered: true })
+  })
+
   it.each([
     ['switch 0 is "1"', pinSwitch('1')],
     ['switch 0 is absent', pinSwitch(undefined)],
@@ -52,7 +63,7 @@ describe('member card', () => {
     const app = await createTestApp({ member: { email: aisyah.email } })
     app.crm.fault('module_name_new', fault)
     const card = await openCard(app)
-    expect(card.view.pinOffered).toBe(false)
+    expect(card.view).toMatchObject({ pinKnown: true, pinOffered: false })
     card.showPin()
     expect(card.view.mode).toBe('card')
   })
