@@ -14,8 +14,20 @@ interface Measured {
  * wherever it is, so that scrolling never takes the focus away.
  */
 
-/** rows drawn beyond each edge of the viewport */
+/** rows drawn beyond each edge of the viewport, at least */
 export const OVERSCAN_ROWS = 3
+
+/**
+ * Rows come and go in blocks about this high, whole rows counted from the
+ * list's start: each change of the rows drawn draws every drawn row again,
+ * and a list scrolled a row at a time would change them on nearly every
+ * frame. A block much higher would cost the frame that brings it: how much
+ * a row holds, and so what it costs to draw, goes with its height.
+ */
+export const BLOCK_HEIGHT = 400
+
+/** rows in a block, for rows about this high */
+export const blockRows = (rowHeight: number) => Math.max(1, Math.round(BLOCK_HEIGHT / Math.max(1, rowHeight)))
 
 export interface ListShape {
   /** entries in the list */
@@ -78,6 +90,13 @@ export function rowHeights(first: number) {
   }
 }
 
+/** The range widened, overscan included, to whole blocks of rows. */
+function inBlocks(range: Range, block: number): Range {
+  const startIndex = Math.floor(Math.max(0, range.startIndex - range.overscan) / block) * block
+  const endIndex = Math.ceil((range.endIndex + range.overscan + 1) / block) * block - 1
+  return { ...range, startIndex, endIndex: Math.min(range.count - 1, endIndex), overscan: 0 }
+}
+
 /** The window's part of the virtualizer's options; the scrolling element and its observers are the caller's. */
 export function windowOptions(shape: ListShape, heights = rowHeights(shape.estimatedRowHeight)) {
   const focusedRow = shape.focused === undefined ? undefined : Math.floor(shape.focused / shape.columns)
@@ -88,7 +107,7 @@ export function windowOptions(shape: ListShape, heights = rowHeights(shape.estim
     scrollMargin: shape.scrollMargin,
     measureElement: heights.measure,
     rangeExtractor: (range: Range) => {
-      const rows = defaultRangeExtractor(range)
+      const rows = defaultRangeExtractor(inBlocks(range, blockRows(shape.estimatedRowHeight)))
       if (focusedRow === undefined || focusedRow >= range.count || rows.includes(focusedRow)) return rows
       return [...rows, focusedRow].sort((a, b) => a - b)
     },

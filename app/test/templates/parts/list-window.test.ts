@@ -1,6 +1,6 @@
 import { Virtualizer } from '@tanstack/vue-virtual'
 import { describe, expect, it } from 'vitest'
-import { entriesOfRow, OVERSCAN_ROWS, rowHeights, windowOptions, type ListShape } from '../../../src/templates/parts/list-window'
+import { blockRows, entriesOfRow, OVERSCAN_ROWS, rowHeights, windowOptions, type ListShape } from '../../../src/templates/parts/list-window'
 
 const VIEWPORT = 800
 const ROW = 100
@@ -28,30 +28,41 @@ function entriesDrawn(shape: Partial<ListShape> & Pick<ListShape, 'count'>, scro
 
 const span = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i)
 
+/** rows of `ROW` px come and go in blocks of this many */
+const BLOCK = blockRows(ROW)
+
+/** The rows from `first` to `last` widened to whole blocks, as entries of a list of `count` in `columns`. */
+function blocks(first: number, last: number, count = 1000, columns = 1): number[] {
+  const rows = Math.ceil(count / columns)
+  const from = Math.floor(Math.max(0, first) / BLOCK) * BLOCK
+  const to = Math.min(rows - 1, Math.ceil((last + 1) / BLOCK) * BLOCK - 1)
+  return span(from, to).flatMap((row) => entriesOfRow(row, { count, columns }))
+}
+
 describe("a long list's window", () => {
   it.each([
     // [case, shape, scrollTop, entries drawn]
     ['empty', { count: 0 }, 0, []],
     ['shorter than the screen', { count: 5 }, 0, span(0, 4)],
-    // 8 rows fill the screen; the overscan follows below
-    ['at the top of a thousand', { count: 1000 }, 0, span(0, 7 + OVERSCAN_ROWS)],
-    ['in the middle', { count: 1000 }, 50_000, span(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)],
-    ['half a row in', { count: 1000 }, 50_050, span(500 - OVERSCAN_ROWS, 508 + OVERSCAN_ROWS)],
-    ['at the end', { count: 1000 }, 100_000 - VIEWPORT, span(992 - OVERSCAN_ROWS, 999)],
+    // 8 rows fill the screen; the overscan follows below, to the end of its block
+    ['at the top of a thousand', { count: 1000 }, 0, blocks(0, 7 + OVERSCAN_ROWS)],
+    ['in the middle', { count: 1000 }, 50_000, blocks(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)],
+    ['half a row in', { count: 1000 }, 50_050, blocks(500 - OVERSCAN_ROWS, 508 + OVERSCAN_ROWS)],
+    ['at the end', { count: 1000 }, 100_000 - VIEWPORT, blocks(992 - OVERSCAN_ROWS, 999)],
     // scrolled past what is left (a list that just shrank): the last rows, never nothing
-    ['past the end', { count: 20 }, 50_000, span(12 - OVERSCAN_ROWS, 19)],
+    ['past the end', { count: 20 }, 50_000, blocks(12 - OVERSCAN_ROWS, 19, 20)],
     // the list starts 600 px down its screen: 200 px of it are in view
-    ['below a header, at the top', { count: 1000, scrollMargin: 600 }, 0, span(0, 1 + OVERSCAN_ROWS)],
-    ['below a header, scrolled', { count: 1000, scrollMargin: 600 }, 600, span(0, 7 + OVERSCAN_ROWS)],
-    ['below a header, further', { count: 1000, scrollMargin: 600 }, 50_600, span(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)],
+    ['below a header, at the top', { count: 1000, scrollMargin: 600 }, 0, blocks(0, 1 + OVERSCAN_ROWS)],
+    ['below a header, scrolled', { count: 1000, scrollMargin: 600 }, 600, blocks(0, 7 + OVERSCAN_ROWS)],
+    ['below a header, further', { count: 1000, scrollMargin: 600 }, 50_600, blocks(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)],
     // two abreast: rows of two, the last one short
-    ['two columns', { count: 1000, columns: 2 }, 25_000, span(2 * (250 - OVERSCAN_ROWS), 2 * (257 + OVERSCAN_ROWS) + 1)],
-    ['two columns, odd count, at the end', { count: 21, columns: 2 }, 1100 - VIEWPORT, span(2 * (2 - OVERSCAN_ROWS + 1), 20)],
+    ['two columns', { count: 1000, columns: 2 }, 25_000, blocks(250 - OVERSCAN_ROWS, 257 + OVERSCAN_ROWS, 1000, 2)],
+    ['two columns, odd count, at the end', { count: 21, columns: 2 }, 1100 - VIEWPORT, blocks(2 - OVERSCAN_ROWS + 1, 10, 21, 2)],
     // the focused entry stays drawn far from the window, and adds nothing when it is inside it
-    ['focus far above', { count: 1000, focused: 3 }, 50_000, [3, ...span(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)]],
-    ['focus far below', { count: 1000, focused: 900 }, 0, [...span(0, 7 + OVERSCAN_ROWS), 900]],
-    ['focus inside', { count: 1000, focused: 2 }, 0, span(0, 7 + OVERSCAN_ROWS)],
-    ['focus in two columns', { count: 1000, columns: 2, focused: 7 }, 25_000, [6, 7, ...span(2 * (250 - OVERSCAN_ROWS), 2 * (257 + OVERSCAN_ROWS) + 1)]],
+    ['focus far above', { count: 1000, focused: 3 }, 50_000, [3, ...blocks(500 - OVERSCAN_ROWS, 507 + OVERSCAN_ROWS)]],
+    ['focus far below', { count: 1000, focused: 900 }, 0, [...blocks(0, 7 + OVERSCAN_ROWS), 900]],
+    ['focus inside', { count: 1000, focused: 2 }, 0, blocks(0, 7 + OVERSCAN_ROWS)],
+    ['focus in two columns', { count: 1000, columns: 2, focused: 7 }, 25_000, [6, 7, ...blocks(250 - OVERSCAN_ROWS, 257 + OVERSCAN_ROWS, 1000, 2)]],
     // a focus left over from a longer list is no entry
     ['focus beyond the count', { count: 10, focused: 40 }, 0, span(0, 9)],
   ] as const)('%s', (_case, shape, scrollTop, expected) => {
@@ -61,7 +72,7 @@ describe("a long list's window", () => {
   it('draws a bounded number of entries wherever a long list is scrolled', () => {
     for (let scrollTop = 0; scrollTop <= 1_000_000; scrollTop += 37_777) {
       const drawn = entriesDrawn({ count: 10_000 }, scrollTop)
-      expect(drawn.length, `at ${scrollTop}`).toBeLessThanOrEqual(VIEWPORT / ROW + 1 + 2 * OVERSCAN_ROWS)
+      expect(drawn.length, `at ${scrollTop}`).toBeLessThanOrEqual(VIEWPORT / ROW + 1 + 2 * OVERSCAN_ROWS + 2 * (BLOCK - 1))
       expect(drawn[0]! * ROW, `at ${scrollTop}`).toBeLessThanOrEqual(scrollTop)
     }
   })

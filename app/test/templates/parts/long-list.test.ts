@@ -84,6 +84,27 @@ describe('a long list', () => {
     expect(list.findAll('h2').at(-1)!.text()).toBe('Message 1000')
   })
 
+  it('draws its entries again only when a block of rows comes or goes, not at each row scrolled past', async () => {
+    const { content, scrollTo } = screen()
+    let drawings = 0
+    const list = mount(LongList, {
+      props: { items: messages(1000), label: 'Inbox', rowHeight: ROW },
+      slots: { default: ({ item }: { item: unknown }) => (drawings++, h('p', String(item))) },
+      attachTo: content,
+    })
+    await settle()
+    const drawn = () => list.findAll('article').map((article) => Number(article.attributes('aria-posinset')))
+    // rows 501 to 505 in view, three more each way, widened to blocks of four: 497 to 512
+    await scrollTo(501 * ROW)
+    const before = drawings
+    expect(drawn()).toEqual(Array.from({ length: 16 }, (_, i) => 497 + i))
+    await scrollTo(502 * ROW)
+    expect(drawings, 'a row down, inside the same blocks').toBe(before)
+    await scrollTo(503 * ROW)
+    expect(drawings, 'a row further, the first block goes').toBeGreaterThan(before)
+    expect(drawn()[0]).toBe(501)
+  })
+
   it('names each entry by its heading and tells its place in the whole list', async () => {
     const { list, article, scrollTo } = await mountList(messages(1000))
     expect(list.get('[role="feed"]').attributes('aria-label')).toBe('Inbox')
