@@ -1,3 +1,4 @@
+import './platform/connect-early'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { mdTransitionAnimation } from '@ionic/core/components'
