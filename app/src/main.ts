@@ -1,4 +1,3 @@
-import './platform/connect-early'
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import { mdTransitionAnimation } from '@ionic/core/components'

@@ -1,5 +1,4 @@
 import type { DevicePort, KeyValuePort, ScannerPort, SecretPort, Transport } from './ports'
-import { nativePlatform, onPhone } from './native-bridge'
 import { createFetchTransport, createWebDevice, localKeyValue, lazySecrets, sessionKeyValue } from './web'
 import { createWebBrowser } from './web-browser'
 import { keepAppFilesOffline } from './web-offline'
@@ -15,7 +14,7 @@ export interface Platform {
 
 /** The camera scan loads with the first scan: no first screen needs it. */
 export function lazyScanner(platform: string | undefined): ScannerPort {
-  const native = onPhone(platform)
+  const native = platform === 'android' || platform === 'ios'
   let loaded: Promise<ScannerPort> | undefined
   const load = () =>
     native
@@ -30,13 +29,19 @@ export function lazyScanner(platform: string | undefined): ScannerPort {
   return { scan: async (prompt) => (await scanner()).scan(prompt) }
 }
 
+/** The native bridge announces itself before the app's code runs. */
+function nativePlatform(): string | undefined {
+  const bridge = (globalThis as { Capacitor?: { getPlatform?: () => string } }).Capacitor
+  return bridge?.getPlatform?.()
+}
+
 /**
  * The phone's facilities; the native ones, with the plugins, load only on a
  * phone. In a browser, requests reach only the CRM origins the build allows.
  */
 export async function createPlatform(version: string, crmOrigins: readonly string[]): Promise<Platform> {
   const platform = nativePlatform()
-  if (onPhone(platform)) {
+  if (platform === 'android' || platform === 'ios') {
     const native = await import('./native')
     return {
       transport: native.nativeTransport,
