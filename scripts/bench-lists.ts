@@ -7,10 +7,12 @@
 // and the layout shift. Exits non-zero when a list misses a target.
 // Each list is scrolled three times, each time freshly opened, and judged by
 // the median of its runs: one scroll's dropped frames swing by tens of
-// percentage points with the machine's load.
+// percentage points with the machine's load. Beside them, the browser's own
+// count of the main thread's work during the scroll (its busy time, script,
+// and the page's layouts), which swings far less and compares two builds.
 //   npm run bench:lists [-- --port 18390] [--entries 1000] [--speed 120] [--runs 3] [--list inbox]
 import { parseArgs } from 'node:util'
-import { chromium, type Page } from '@playwright/test'
+import { chromium, type CDPSession, type Page } from '@playwright/test'
 import type { InboxAnswer } from '@member-app/contract'
 import { buildAppCopy } from '../e2e/app-build'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
@@ -176,7 +178,10 @@ async function measure(page: Page, list: ListCase) {
     )
     await page.waitForTimeout(500)
     await page.evaluate(() => (window.__bench!.tasks = []))
+    await cdp.send('Performance.enable')
+    const before = await mainThread(cdp)
     const scrolled = await feed.evaluate(scrollToEnd, speed)
+    const after = await mainThread(cdp)
     const { tasks, shifts } = await page.evaluate(() => window.__bench!)
     await cdp.send('HeapProfiler.collectGarbage')
     const { nodes } = await cdp.send('Memory.getDOMCounters')
@@ -192,6 +197,9 @@ async function measure(page: Page, list: ListCase) {
       answerToFirstEntryMs: answerEnd === undefined ? Infinity : firstEntryAt - answerEnd,
       layoutShift: shifts,
       scrollMs: scrolled.scrollMs,
+      mainThreadBusyMs: after.busyMs - before.busyMs,
+      scriptMs: after.scriptMs - before.scriptMs,
+      layouts: after.layouts - before.layouts,
       reachedLastEntry: scrolled.lastEntryShown,
     }
   } finally {
@@ -199,6 +207,13 @@ async function measure(page: Page, list: ListCase) {
     await cdp.detach()
     await page.unroute(answerOf)
   }
+}
+
+/** The main thread's work so far, as the browser counts it: time busy with tasks, time in script, layouts done. */
+async function mainThread(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  const metric = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0
+  return { busyMs: metric('TaskDuration') * 1000, scriptMs: metric('ScriptDuration') * 1000, layouts: metric('LayoutCount') }
 }
 
 type Run = Awaited<ReturnType<typeof measure>>
@@ -224,6 +239,9 @@ function judged(list: ListCase, runs: Run[]) {
     answerToFirstEntryMs: Math.round(median(runs.map((r) => r.answerToFirstEntryMs))),
     layoutShift: Number(Math.max(...runs.map((r) => r.layoutShift)).toFixed(4)),
     scrollMs: Math.round(typical.scrollMs),
+    mainThreadBusyMs: Math.round(median(runs.map((r) => r.mainThreadBusyMs))),
+    scriptMs: Math.round(median(runs.map((r) => r.scriptMs))),
+    layouts: median(runs.map((r) => r.layouts)),
     reachedLastEntry: runs.every((r) => r.reachedLastEntry),
   }
   return {
@@ -268,7 +286,8 @@ for (const r of results) {
   console.log(
     `${r.list}: ${r.domNodesMost} DOM nodes at most (${r.domNodesAtEnd} at the end), ${r.droppedFrames} of ${r.frames} frames dropped ` +
       `(${(r.droppedShare * 100).toFixed(1)} %, the median of ${r.droppedSharePerRun.map((share) => `${(share * 100).toFixed(1)} %`).join(', ')}), ` +
-      `longest task ${r.longestTaskMs} ms, first entry ${r.answerToFirstEntryMs} ms after the answer, layout shift ${r.layoutShift}: ${r.met ? 'met' : 'MISSED'}`,
+      `longest task ${r.longestTaskMs} ms, first entry ${r.answerToFirstEntryMs} ms after the answer, layout shift ${r.layoutShift}; ` +
+      `main thread busy ${r.mainThreadBusyMs} ms while scrolling (script ${r.scriptMs} ms, ${r.layouts} layouts): ${r.met ? 'met' : 'MISSED'}`,
   )
 }
 if (results.some((r) => !r.met)) process.exitCode = 1
