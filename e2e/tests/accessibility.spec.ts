@@ -8,7 +8,7 @@ import { closeDashboardPopup, logIn, popupBody, tab } from '../member'
 // The fixture checks the screen each test ends on; these tests pass through
 // every screen built so far and check each one on the way.
 
-const visitorScreens: { url: string; name: string; ready: (page: Page) => Promise<void> }[] = [
+const visitorScreens: { url: string; name: string; ready: (page: Page) => Promise<void>; after?: (page: Page) => Promise<void> }[] = [
   {
     url: '/tab/dash',
     name: 'the dashboard under its catalogue pop-up',
@@ -19,11 +19,13 @@ const visitorScreens: { url: string; name: string; ready: (page: Page) => Promis
     name: 'the login screen',
     ready: (page) => expect(page.locator('form.login .logo img')).toBeVisible(),
   },
-  // the welcome picture's words are its only text
+  // the welcome picture's words are its only text; the screen then moves on to the dashboard by itself, which
+  // the test waits for, so that the check at its end does not fall in the middle of the move
   {
     url: '/welcome',
     name: 'the welcome screen',
     ready: (page) => expect(page.getByRole('img', { name: 'Welcome to your rewards' })).toBeVisible(),
+    after: (page) => expect(page.locator('.dash-popup-entry img').first()).toBeVisible(),
   },
   { url: '/update', name: 'the update screen', ready: (page) => expect(page.getByRole('button', { name: 'Update the app' })).toBeVisible() },
   { url: '/tab/outlet', name: 'the outlet tab', ready: (page) => expect(page.locator('.outlet-row').first()).toBeVisible() },
@@ -38,12 +40,13 @@ if (toCome) {
   })
 }
 
-for (const { url, name, ready } of visitorScreens) {
+for (const { url, name, ready, after } of visitorScreens) {
   test(`${name} passes the accessibility rules`, async ({ page }) => {
     await page.goto(url)
     await ready(page)
     await expect(page.locator('.loading-overlay')).toBeHidden()
     await checkA11y(page)
+    await after?.(page)
   })
 }
 
@@ -111,7 +114,10 @@ for (const { name, member, layout, popupAnswer } of accountCases) {
 // Every state of the app's state table, so that a screen added to it is checked
 // without a line here; the stand-in page answers for a state not built yet.
 // The tab shell has no page of its own, and the welcome screen moves on by itself.
-const EVERY_PAGE = (Object.keys(STATES) as (keyof typeof STATES)[]).filter((state) => state !== 'tab').map((state) => STATES[state].url)
+// Checked in the middle of that move, a screen would be half faded in, and its colours would fail.
+const EVERY_PAGE = (Object.keys(STATES) as (keyof typeof STATES)[])
+  .filter((state) => state !== 'tab' && state !== 'welcome')
+  .map((state) => STATES[state].url)
 
 async function checkEveryPage(page: Page, lower: Set<string>): Promise<void> {
   for (const url of EVERY_PAGE) {
