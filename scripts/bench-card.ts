@@ -1,8 +1,11 @@
 // npm run bench:card: a logged-in member opens the built app on a slow phone
 // (4 × CPU, 150 ms latency, 1.6 Mbps down, 750 kbps up) and taps Card the
 // moment it can be tapped; the time until the barcode shows, five runs cold
-// (nothing cached) and five warm (the same browser again: files cached and the
-// service worker active). Beside each median, the floor of the same runs: the
+// (nothing cached), five warm (the same browser again: files cached and the
+// service worker active) and five warm again (the start after that, which
+// also finds the compiled code that the browser keeps from the start before
+// and makes only then: every later start is this one). Beside each median,
+// the floor of the same runs: the
 // page load (until the dashboard's first request), the dashboard's rounds until
 // its loading indicator closes, and the card's rounds until its barcode's data
 // is in (the card's first request to the answer that completes its session
@@ -124,8 +127,8 @@ async function measure(context: BrowserContext, coldCache: boolean): Promise<Run
   return run
 }
 
-/** Cold, then warm, in a context of its own with a member logged in. */
-async function runPair(browser: Browser): Promise<{ cold: Run; warm: Run }> {
+/** Cold, warm, then warm again, in a context of its own with a member logged in. */
+async function runStarts(browser: Browser): Promise<{ cold: Run; warm: Run; again: Run }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
   try {
     const page = await context.newPage()
@@ -138,7 +141,8 @@ async function runPair(browser: Browser): Promise<{ cold: Run; warm: Run }> {
     await keeper.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await keeper.close()
     const warm = await measure(context, false)
-    return { cold, warm }
+    const again = await measure(context, false)
+    return { cold, warm, again }
   } finally {
     await context.close()
   }
@@ -166,14 +170,16 @@ try {
   await app.listen({ port: Number(values.port), host })
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
-    const pairs: { cold: Run; warm: Run }[] = []
-    for (let i = 0; i < RUNS; i++) pairs.push(await runPair(browser))
-    const cold = summary(pairs.map((p) => p.cold))
-    const warm = summary(pairs.map((p) => p.warm))
-    console.log(JSON.stringify({ phone: SLOW_PHONE, cold, warm }, null, 2))
+    const starts: Awaited<ReturnType<typeof runStarts>>[] = []
+    for (let i = 0; i < RUNS; i++) starts.push(await runStarts(browser))
+    const cold = summary(starts.map((s) => s.cold))
+    const warm = summary(starts.map((s) => s.warm))
+    const warmAgain = summary(starts.map((s) => s.again))
+    console.log(JSON.stringify({ phone: SLOW_PHONE, cold, warm, warmAgain }, null, 2))
     console.log(
       `Card after a cold start: median ${cold.medianMs} ms, floor ${cold.floorMedianMs} ms (× ${cold.ratioToFloor}); ` +
-        `warm: median ${warm.medianMs} ms, floor ${warm.floorMedianMs} ms (× ${warm.ratioToFloor}).`,
+        `warm: median ${warm.medianMs} ms, floor ${warm.floorMedianMs} ms (× ${warm.ratioToFloor}); ` +
+        `warm again: median ${warmAgain.medianMs} ms, floor ${warmAgain.floorMedianMs} ms (× ${warmAgain.ratioToFloor}).`,
     )
   } finally {
     await browser.close()
