@@ -4,8 +4,8 @@ import { defineComponent, h, type PropType, type VNodeChild } from 'vue'
  * One row of a long list, drawn on its own: when a block of rows comes or
  * goes, the rows that stay keep what they drew, since none of their props
  * changed. The row draws its entries itself, so that state an entry shows
- * draws again only the row that shows it, and a new list, or a new slot from
- * the page (`version`), draws every row again.
+ * draws again only the row that shows it, and a new list, or a new way to
+ * draw from the page, draws every row again.
  */
 export default defineComponent({
   name: 'LongListRow',
@@ -17,10 +17,8 @@ export default defineComponent({
     items: { type: Array as PropType<readonly unknown[]>, required: true },
     /** what the entries' headings' ids start with */
     idPrefix: { type: String, required: true },
-    /** what an entry shows, by its place in the list */
+    /** what an entry shows, by its place in the list: a new one draws every entry again */
     draw: { type: Function as PropType<(index: number) => VNodeChild>, required: true },
-    /** changes when the page hands the list a new slot */
-    version: { type: Number, required: true },
   },
   setup(props) {
     return () =>

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { h, nextTick, ref } from 'vue'
+import { h, nextTick, ref, type Component } from 'vue'
 import LongList from '../../../src/templates/parts/LongList.vue'
 import DrawingCounter from './DrawingCounter.vue'
 
@@ -121,6 +121,25 @@ describe('a long list', () => {
     await settle()
     expect(list.get('article[aria-posinset="3"]').text()).toBe('Message 3 (marked)')
     expect(list.get('article[aria-posinset="2"]').text()).toBe('Message 2')
+  })
+
+  it('draws every entry again when the page, drawn again, hands it a new slot', async () => {
+    const { content } = screen()
+    const tag = ref('new')
+    const list = mount(
+      () => {
+        // read as the page is drawn, not as the rows are
+        const now = tag.value
+        return h(LongList as unknown as Component, { items: messages(20), label: 'Inbox', rowHeight: ROW }, {
+          default: ({ item }: { item: unknown }) => [h('p', `${String(item)}, ${now}`)],
+        })
+      },
+      { attachTo: content },
+    )
+    await settle()
+    tag.value = 'read'
+    await settle()
+    expect(list.findAll('article p').map((p) => p.text())).toEqual(messages(8).map((m) => `${m}, read`))
   })
 
   it('names each entry by its heading and tells its place in the whole list', async () => {
