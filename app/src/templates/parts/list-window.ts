@@ -19,11 +19,10 @@ export const OVERSCAN_ROWS = 3
 
 /**
  * Rows come and go in blocks about this high, whole rows counted from the
- * list's start: each change of the rows drawn draws the list again (the
- * rows that stay keep what they drew), and a list scrolled a row at a time
- * would change them on nearly every frame. A block much higher would cost
- * the frame that brings it: how much a row holds, and so what it costs to
- * draw, goes with its height.
+ * list's start: each change of the rows drawn draws every drawn row again,
+ * and a list scrolled a row at a time would change them on nearly every
+ * frame. A block much higher would cost the frame that brings it: how much
+ * a row holds, and so what it costs to draw, goes with its height.
  */
 export const BLOCK_HEIGHT = 400
 
