@@ -5,12 +5,11 @@
 // service worker active) and five warm again (the start after that, which
 // also finds the compiled code that the browser keeps from the start before
 // and makes only then: every later start is this one). Beside each median,
-// the floor of the same runs: the
-// page load (until the dashboard's first request), the dashboard's rounds until
-// its loading indicator closes, and the card's rounds until its barcode's data
-// is in (the card's first request to the answer that completes its session
-// check). What lies above the floor is the app's own: fetching code after the
-// tap, waiting to be tapped, drawing.
+// the floor of the same runs: the page load (until the dashboard's first
+// request), the dashboard's rounds until its loading indicator closes, and the
+// card's rounds until its barcode's data is in (the card's first request to
+// the answer that completes its session check). What lies above the floor is
+// the app's own: fetching code after the tap, waiting to be tapped, drawing.
 import { parseArgs } from 'node:util'
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'

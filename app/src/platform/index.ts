@@ -12,9 +12,11 @@ export interface Platform {
   device: DevicePort
 }
 
+const onPhone = (platform: string | undefined) => platform === 'android' || platform === 'ios'
+
 /** The camera scan loads with the first scan: no first screen needs it. */
 export function lazyScanner(platform: string | undefined): ScannerPort {
-  const native = platform === 'android' || platform === 'ios'
+  const native = onPhone(platform)
   let loaded: Promise<ScannerPort> | undefined
   const load = () =>
     native
@@ -41,7 +43,7 @@ function nativePlatform(): string | undefined {
  */
 export async function createPlatform(version: string, crmOrigins: readonly string[]): Promise<Platform> {
   const platform = nativePlatform()
-  if (platform === 'android' || platform === 'ios') {
+  if (onPhone(platform)) {
     const native = await import('./native')
     return {
       transport: native.nativeTransport,
