@@ -10,10 +10,16 @@
 // percentage points with the machine's load. Beside them, the browser's own
 // count of the main thread's work during the scroll (its busy time, script,
 // and the page's layouts), which swings far less and compares two builds.
+// After each scroll, the same rows are scrolled once more on a bare page: the
+// rows the app drew, with the app's style sheets, placed and replaced by a
+// few lines of plain script and no framework. That run says what this
+// machine's main thread takes for the rows themselves at that moment, so that
+// a miss shows whether it came from the list or from the machine's load.
 //   npm run bench:lists [-- --port 18390] [--entries 1000] [--speed 120] [--runs 3] [--list inbox]
 import { parseArgs } from 'node:util'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import type { InboxAnswer } from '@member-app/contract'
+import { blockRows, OVERSCAN_ROWS } from '../app/src/templates/parts/list-window'
 import { buildAppCopy } from '../e2e/app-build'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { DEMO_PASSWORD, demoMember } from '../server/src/seed-data'
@@ -104,10 +110,10 @@ function watchPage(): void {
   requestAnimationFrame(look)
 }
 
-/** Scrolls the list's screen to its end, `step` px a frame, counting frames and DOM nodes on the way. */
+/** Scrolls the list's screen (or the bare page) to its end, `step` px a frame, counting frames and DOM nodes on the way. */
 async function scrollToEnd(feed: Element, step: number) {
-  const content = feed.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> }
-  const scroller = await content.getScrollElement()
+  const content = feed.closest('ion-content') as (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null
+  const scroller = content ? await content.getScrollElement() : feed.closest<HTMLElement>('.bare-scroller')!
   const frameMs = 1000 / 60
   // every node, text and shadow trees included, as the browser's own node count has them
   const countNodes = (root: Node): number => {
@@ -145,6 +151,114 @@ async function scrollToEnd(feed: Element, step: number) {
   }
 }
 
+/** What a bare page needs to draw the rows that a list drew: their markup and heights, the list's own elements, the style sheets, where the list lies. */
+function drawnRows(feed: Element) {
+  const content = feed.closest('ion-content')!
+  const box = content.getBoundingClientRect()
+  const bare = (element: Element) => (element.cloneNode(false) as Element).outerHTML
+  return {
+    rows: [...feed.children].map((row) => ({ html: row.outerHTML, height: row.getBoundingClientRect().height })),
+    columns: feed.children[0]?.querySelectorAll('article').length ?? 1,
+    // the feed and the elements around it up to the screen's content, outermost first: the page's rules for its list hold on the bare page too
+    around: (() => {
+      const chain: string[] = []
+      for (let element: Element | null = feed; element && element !== content; element = element.parentElement) chain.unshift(bare(element))
+      return chain
+    })(),
+    css: [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join('\n'),
+    top: box.top,
+    bottom: innerHeight - box.bottom,
+    // the screen's background, which lies behind the rows as they scroll
+    background: getComputedStyle(content.shadowRoot?.querySelector('#background-content') ?? content).background,
+  }
+}
+type DrawnRows = ReturnType<typeof drawnRows>
+
+/**
+ * A page that draws `count` rows from the ones a list drew, in turn, with
+ * plain script: the rows near the viewport are made from their markup as the
+ * page scrolls, in blocks as the list's, and the others removed.
+ */
+function barePage(drawn: DrawnRows, count: number, entries: number): string {
+  const height = drawn.rows.reduce((sum, row) => sum + row.height, 0) / drawn.rows.length
+  const shape = { ...drawn, count, entries, block: blockRows(height), overscan: OVERSCAN_ROWS }
+  const script = (shape: DrawnRows & { count: number; entries: number; block: number; overscan: number }) => {
+    const { rows, columns, count, entries, block, overscan } = shape
+    const cycle = rows.reduce((sum, row) => sum + row.height, 0)
+    const starts = rows.map((_, i) => rows.slice(0, i).reduce((sum, row) => sum + row.height, 0))
+    const offset = (r: number) => Math.floor(r / rows.length) * cycle + starts[r % rows.length]!
+    const mean = cycle / rows.length
+    const made = (html: string) => {
+      const holder = document.createElement('template')
+      holder.innerHTML = html
+      return holder.content.firstElementChild as HTMLElement
+    }
+    const scroller = document.querySelector<HTMLElement>('.bare-scroller')!
+    scroller.style.background = shape.background
+    const feed = shape.around.map(made).reduce((outer, inner) => outer.appendChild(inner), scroller)
+    feed.style.height = `${offset(count)}px`
+    const listTop = feed.getBoundingClientRect().top - scroller.getBoundingClientRect().top
+    const drawnRows = new Map<number, HTMLElement>()
+    const row = (r: number) => {
+      const element = made(rows[r % rows.length]!.html)
+      element.style.transform = `translateY(${offset(r)}px)`
+      element.querySelectorAll('article').forEach((article, k) => {
+        if (r * columns + k >= entries) return article.remove()
+        article.setAttribute('aria-posinset', String(r * columns + k + 1))
+        article.setAttribute('aria-setsize', String(entries))
+      })
+      return element
+    }
+    const update = () => {
+      const top = scroller.scrollTop - listTop
+      const first = Math.max(0, Math.floor(Math.floor(top / mean - overscan) / block) * block)
+      const last = Math.min(count - 1, Math.ceil((Math.ceil((top + scroller.clientHeight) / mean) + overscan + 1) / block) * block - 1)
+      for (const [r, element] of drawnRows) {
+        if (r < first || r > last) {
+          element.remove()
+          drawnRows.delete(r)
+        }
+      }
+      for (let r = first; r <= last; r++) {
+        if (!drawnRows.has(r)) drawnRows.set(r, feed.appendChild(row(r)))
+      }
+    }
+    scroller.addEventListener('scroll', update, { passive: true })
+    update()
+  }
+  // the style sheets' text ends no style element early: a rule's text holds no "</style"
+  return (
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">` +
+    `<style>${drawn.css.replace(/<\/style/gi, '<\\/style')}</style>` +
+    `<style>.bare-scroller { position: fixed; left: 0; right: 0; top: ${drawn.top}px; bottom: ${drawn.bottom}px; overflow-y: auto }</style></head>` +
+    `<body><div class="bare-scroller"></div><script>(${script.toString()})(${JSON.stringify(shape).replace(/</g, '\\u003c')})</script></body></html>`
+  )
+}
+
+/** The rows a list drew, scrolled on a bare page as the list was: the dropped frames and the main thread's busy time. */
+async function bareScroll(page: Page, drawn: DrawnRows) {
+  const address = `${url}/bench-bare-page`
+  await page.route(address, (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: barePage(drawn, Math.ceil(entries / drawn.columns), entries) }))
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await page.goto(address)
+    const feed = page.locator('.bare-scroller [role="feed"]')
+    await feed.locator('article').first().waitFor()
+    await page.waitForTimeout(500)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Performance.enable')
+    const before = await mainThread(cdp)
+    const scrolled = await feed.evaluate(scrollToEnd, speed)
+    const after = await mainThread(cdp)
+    if (!scrolled.lastEntryShown) throw new Error('The bare page did not draw its last entry.')
+    return { droppedShare: scrolled.dropped / scrolled.frames, mainThreadBusyMs: after.busyMs - before.busyMs }
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    await cdp.detach()
+    await page.unroute(address)
+  }
+}
+
 async function logIn(page: Page): Promise<void> {
   await page.goto(`${url}/login`)
   await page.locator('.loading-overlay').waitFor({ state: 'hidden' })
@@ -177,6 +291,7 @@ async function measure(page: Page, list: ListCase) {
       list.endpoint,
     )
     await page.waitForTimeout(500)
+    const drawn = await feed.evaluate(drawnRows)
     await page.evaluate(() => (window.__bench!.tasks = []))
     await cdp.send('Performance.enable')
     const before = await mainThread(cdp)
@@ -201,6 +316,7 @@ async function measure(page: Page, list: ListCase) {
       scriptMs: after.scriptMs - before.scriptMs,
       layouts: after.layouts - before.layouts,
       reachedLastEntry: scrolled.lastEntryShown,
+      drawn,
     }
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
@@ -216,7 +332,7 @@ async function mainThread(cdp: CDPSession) {
   return { busyMs: metric('TaskDuration') * 1000, scriptMs: metric('ScriptDuration') * 1000, layouts: metric('LayoutCount') }
 }
 
-type Run = Awaited<ReturnType<typeof measure>>
+type Run = Omit<Awaited<ReturnType<typeof measure>>, 'drawn'> & { bare: Awaited<ReturnType<typeof bareScroll>> }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!
 
@@ -243,6 +359,11 @@ function judged(list: ListCase, runs: Run[]) {
     scriptMs: Math.round(median(runs.map((r) => r.scriptMs))),
     layouts: median(runs.map((r) => r.layouts)),
     reachedLastEntry: runs.every((r) => r.reachedLastEntry),
+    bare: {
+      droppedShare: Number(median(runs.map((r) => r.bare.droppedShare)).toFixed(4)),
+      droppedSharePerRun: runs.map((r) => Number(r.bare.droppedShare.toFixed(4))),
+      mainThreadBusyMs: Math.round(median(runs.map((r) => r.bare.mainThreadBusyMs))),
+    },
   }
   return {
     ...result,
@@ -270,7 +391,10 @@ try {
     await logIn(page)
     for (const list of chosen) {
       const measured: Run[] = []
-      for (let i = 0; i < runs; i++) measured.push(await measure(page, list))
+      for (let i = 0; i < runs; i++) {
+        const { drawn, ...run } = await measure(page, list)
+        measured.push({ ...run, bare: await bareScroll(page, drawn) })
+      }
       results.push(judged(list, measured))
     }
   } finally {
@@ -281,13 +405,16 @@ try {
   await build.remove()
 }
 
+const percent = (share: number) => `${(share * 100).toFixed(1)} %`
 console.log(JSON.stringify({ targets: { ...TARGETS, cpuSlowdown: 4, pxPerFrame: speed, runs }, results }, null, 2))
 for (const r of results) {
   console.log(
     `${r.list}: ${r.domNodesMost} DOM nodes at most (${r.domNodesAtEnd} at the end), ${r.droppedFrames} of ${r.frames} frames dropped ` +
-      `(${(r.droppedShare * 100).toFixed(1)} %, the median of ${r.droppedSharePerRun.map((share) => `${(share * 100).toFixed(1)} %`).join(', ')}), ` +
+      `(${percent(r.droppedShare)}, the median of ${r.droppedSharePerRun.map(percent).join(', ')}), ` +
       `longest task ${r.longestTaskMs} ms, first entry ${r.answerToFirstEntryMs} ms after the answer, layout shift ${r.layoutShift}; ` +
-      `main thread busy ${r.mainThreadBusyMs} ms while scrolling (script ${r.scriptMs} ms, ${r.layouts} layouts): ${r.met ? 'met' : 'MISSED'}`,
+      `main thread busy ${r.mainThreadBusyMs} ms while scrolling (script ${r.scriptMs} ms, ${r.layouts} layouts); ` +
+      `the same rows on a bare page: ${percent(r.bare.droppedShare)} dropped (${r.bare.droppedSharePerRun.map(percent).join(', ')}), ` +
+      `main thread busy ${r.bare.mainThreadBusyMs} ms: ${r.met ? 'met' : 'MISSED'}`,
   )
 }
 if (results.some((r) => !r.met)) process.exitCode = 1
