@@ -19,7 +19,7 @@
 import { parseArgs } from 'node:util'
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import type { InboxAnswer } from '@member-app/contract'
-import { blockRows, OVERSCAN_ROWS } from '../app/src/templates/parts/list-window'
+import { blockRows, OVERSCAN_ROWS } from '../app/src/templates/parts/list-blocks'
 import { buildAppCopy } from '../e2e/app-build'
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium'
 import { DEMO_PASSWORD, demoMember } from '../server/src/seed-data'

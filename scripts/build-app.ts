@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process'
+import { createRequire } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { build } from 'vite'
@@ -13,6 +14,7 @@ export const APP_DIST = fileURLToPath(new URL('../app/dist', import.meta.url))
  * brotli and gzip copies of its text files for the server to send.
  */
 export async function buildApp(bootstrapUrl: string, outDir = APP_DIST): Promise<void> {
+  assertNoDevelopmentCompiler()
   await typecheckApp()
   process.env.APP_BOOTSTRAP_URL = bootstrapUrl
   await build({
@@ -22,6 +24,17 @@ export async function buildApp(bootstrapUrl: string, outDir = APP_DIST): Promise
     build: { outDir, emptyOutDir: true },
   })
   await precompress(outDir)
+}
+
+/**
+ * Vue's template compiler is loaded once per process, in the flavour that
+ * NODE_ENV names at that moment: a script that loaded Vue before the build
+ * (importing app code that uses it) would build with the development one, and
+ * every template would come out as in development, with no error.
+ */
+function assertNoDevelopmentCompiler(): void {
+  const loaded = Object.keys(createRequire(import.meta.url).cache).find((file) => file.endsWith('compiler-core.cjs.js'))
+  if (loaded) throw new Error(`Vue's development compiler was loaded before the app's build (${loaded}): import no app code that uses Vue before building.`)
 }
 
 let typechecked: Promise<void> | undefined

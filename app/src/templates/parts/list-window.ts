@@ -1,4 +1,5 @@
 import { defaultRangeExtractor, type Key, type Range, type VirtualizerOptions } from '@tanstack/vue-virtual'
+import { blockRows, OVERSCAN_ROWS } from './list-blocks'
 
 /** what a height reading needs of the virtualizer, whatever it scrolls */
 interface Measured {
@@ -13,21 +14,6 @@ interface Measured {
  * flick finds them drawn, and the row of the entry that holds the focus,
  * wherever it is, so that scrolling never takes the focus away.
  */
-
-/** rows drawn beyond each edge of the viewport, at least */
-export const OVERSCAN_ROWS = 3
-
-/**
- * Rows come and go in blocks about this high, whole rows counted from the
- * list's start: each change of the rows drawn draws every drawn row again,
- * and a list scrolled a row at a time would change them on nearly every
- * frame. A block much higher would cost the frame that brings it: how much
- * a row holds, and so what it costs to draw, goes with its height.
- */
-export const BLOCK_HEIGHT = 400
-
-/** rows in a block, for rows about this high */
-export const blockRows = (rowHeight: number) => Math.max(1, Math.round(BLOCK_HEIGHT / Math.max(1, rowHeight)))
 
 export interface ListShape {
   /** entries in the list */

@@ -1,6 +1,7 @@
 import { Virtualizer } from '@tanstack/vue-virtual'
 import { describe, expect, it } from 'vitest'
-import { blockRows, entriesOfRow, OVERSCAN_ROWS, rowHeights, windowOptions, type ListShape } from '../../../src/templates/parts/list-window'
+import { blockRows, OVERSCAN_ROWS } from '../../../src/templates/parts/list-blocks'
+import { entriesOfRow, rowHeights, windowOptions, type ListShape } from '../../../src/templates/parts/list-window'
 
 const VIEWPORT = 800
 const ROW = 100
