@@ -151,18 +151,18 @@ async function scrollToEnd(feed: Element, step: number) {
   }
 }
 
-/** What a bare page needs to draw the rows that a list drew: their markup and heights, the list's own elements, the style sheets, where the list lies. */
+/** What a bare page needs to draw the rows that a list drew: their markup and heights, the elements around them, the style sheets, the screen's place and background. */
 function drawnRows(feed: Element) {
   const content = feed.closest('ion-content')!
   const box = content.getBoundingClientRect()
-  const bare = (element: Element) => (element.cloneNode(false) as Element).outerHTML
+  const shallow = (element: Element) => (element.cloneNode(false) as Element).outerHTML
   return {
     rows: [...feed.children].map((row) => ({ html: row.outerHTML, height: row.getBoundingClientRect().height })),
     columns: feed.children[0]?.querySelectorAll('article').length ?? 1,
     // the feed and the elements around it up to the screen's content, outermost first: the page's rules for its list hold on the bare page too
     around: (() => {
       const chain: string[] = []
-      for (let element: Element | null = feed; element && element !== content; element = element.parentElement) chain.unshift(bare(element))
+      for (let element: Element | null = feed; element && element !== content; element = element.parentElement) chain.unshift(shallow(element))
       return chain
     })(),
     css: [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)).join('\n'),
@@ -226,7 +226,7 @@ function barePage(drawn: DrawnRows, count: number, entries: number): string {
     scroller.addEventListener('scroll', update, { passive: true })
     update()
   }
-  // the style sheets' text ends no style element early: a rule's text holds no "</style"
+  // no rule's text may end the style element early
   return (
     `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1">` +
     `<style>${drawn.css.replace(/<\/style/gi, '<\\/style')}</style>` +
