@@ -26,6 +26,46 @@ export interface ListShape {
   scrollMargin: number
   /** the entry holding the focus, if any */
   focused: number | undefined
+  /** the page's last idle moment, if the list has had one: the first window after it settles */
+  settle?: Settle
+}
+
+/** which way a list is being scrolled, as its virtualizer tells it; null when it is still */
+export type Direction = 'forward' | 'backward' | null
+
+/** a moment the page was idle, and the way its list was scrolled then */
+export interface Settle {
+  direction: Direction
+}
+
+/**
+ * The rows a list has drawn, kept from one window to the next. As the rows
+ * in view move on, the rows drawn stay while they lie within a block of
+ * them, so that the frame in which a block comes draws that block and
+ * removes none. When the page is idle, the window settles: it drops the rows
+ * beyond and draws the next block the way the list is scrolled, so that the
+ * next such frame finds its block already drawn and draws nothing.
+ */
+export function rowReach() {
+  let drawn: [number, number] | undefined
+  let settled: Settle | undefined
+  return {
+    /** the first and last row to draw, from the first and last in reach of the viewport, in blocks of `block` */
+    span(first: number, last: number, block: number, rows: number, settle: Settle | undefined): [number, number] {
+      let from = first
+      let to = last
+      if (settle && settle !== settled) {
+        settled = settle
+        if (settle.direction === 'forward') to = Math.min(rows - 1, last + block)
+        if (settle.direction === 'backward') from = Math.max(0, first - block)
+      } else if (drawn && drawn[0] <= last + block && drawn[1] >= first - block) {
+        from = Math.min(first, Math.max(drawn[0], first - block))
+        to = Math.max(last, Math.min(drawn[1], last + block, rows - 1))
+      }
+      drawn = [from, to]
+      return drawn
+    },
+  }
 }
 
 export function rowCount({ count, columns }: Pick<ListShape, 'count' | 'columns'>): number {
@@ -76,15 +116,20 @@ export function rowHeights(first: number) {
   }
 }
 
-/** The range widened, overscan included, to whole blocks of rows. */
-function inBlocks(range: Range, block: number): Range {
+/** The range widened, overscan included, to whole blocks of rows, and to the rows in reach. */
+function inBlocks(range: Range, block: number, reach: ReturnType<typeof rowReach>, settle: Settle | undefined): Range {
   const startIndex = Math.floor(Math.max(0, range.startIndex - range.overscan) / block) * block
-  const endIndex = Math.ceil((range.endIndex + range.overscan + 1) / block) * block - 1
-  return { ...range, startIndex, endIndex: Math.min(range.count - 1, endIndex), overscan: 0 }
+  const endIndex = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / block) * block - 1)
+  const [from, to] = reach.span(startIndex, endIndex, block, range.count, settle)
+  return { ...range, startIndex: from, endIndex: to, overscan: 0 }
 }
 
-/** The window's part of the virtualizer's options; the scrolling element and its observers are the caller's. */
-export function windowOptions(shape: ListShape, heights = rowHeights(shape.estimatedRowHeight)) {
+/**
+ * The window's part of the virtualizer's options; the scrolling element and
+ * its observers are the caller's. `reach` is the list's own, kept across
+ * its options.
+ */
+export function windowOptions(shape: ListShape, heights = rowHeights(shape.estimatedRowHeight), reach = rowReach()) {
   const focusedRow = shape.focused === undefined ? undefined : Math.floor(shape.focused / shape.columns)
   return {
     count: rowCount(shape),
@@ -93,7 +138,7 @@ export function windowOptions(shape: ListShape, heights = rowHeights(shape.estim
     scrollMargin: shape.scrollMargin,
     measureElement: heights.measure,
     rangeExtractor: (range: Range) => {
-      const rows = defaultRangeExtractor(inBlocks(range, blockRows(shape.estimatedRowHeight)))
+      const rows = defaultRangeExtractor(inBlocks(range, blockRows(shape.estimatedRowHeight), reach, shape.settle))
       if (focusedRow === undefined || focusedRow >= range.count || rows.includes(focusedRow)) return rows
       return [...rows, focusedRow].sort((a, b) => a - b)
     },

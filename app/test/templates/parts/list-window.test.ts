@@ -1,7 +1,7 @@
 import { Virtualizer } from '@tanstack/vue-virtual'
 import { describe, expect, it } from 'vitest'
 import { blockRows, OVERSCAN_ROWS } from '../../../src/templates/parts/list-blocks'
-import { entriesOfRow, rowHeights, windowOptions, type ListShape } from '../../../src/templates/parts/list-window'
+import { entriesOfRow, rowHeights, rowReach, windowOptions, type Direction, type ListShape, type Settle } from '../../../src/templates/parts/list-window'
 
 const VIEWPORT = 800
 const ROW = 100
@@ -96,5 +96,34 @@ describe("a long list's row heights", () => {
     const heights = rowHeights(120)
     for (const height of reports) heights.measure(row, height === undefined ? undefined : report(height), list)
     expect(heights.estimate()).toBe(expected)
+  })
+})
+
+describe("a long list's rows in reach", () => {
+  /** a window's rows in blocks of 4, from its first row, or the page idle with the list scrolled that way */
+  type Step = number | { idle: Direction }
+  it.each([
+    // [case, steps, rows drawn after each step: first and last]
+    ['a block down: the rows behind stay', [100, 104], [[100, 111], [100, 115]]],
+    ['two blocks down: a block behind stays', [100, 104, 108], [[100, 111], [100, 115], [104, 119]]],
+    ['idle, scrolled down: the next block comes and the rows behind go', [100, 104, { idle: 'forward' }], [[100, 111], [100, 115], [104, 119]]],
+    ['the next block already drawn when the window reaches it', [100, { idle: 'forward' }, 104], [[100, 111], [100, 115], [100, 115]]],
+    ['idle, scrolled up', [100, 96, { idle: 'backward' }], [[100, 111], [96, 111], [92, 107]]],
+    ['idle and still: the rows in reach only', [100, 104, { idle: null }], [[100, 111], [100, 115], [104, 115]]],
+    // an idle moment settles the window once: the windows after it keep their reach
+    ['after idle, a block down', [100, { idle: 'forward' }, 104, 108], [[100, 111], [100, 115], [100, 115], [104, 119]]],
+    ['a jump: the new window only', [100, 500], [[100, 111], [500, 511]]],
+    ['at the end of the list', [988, { idle: 'forward' }], [[988, 999], [988, 999]]],
+    ['at its start', [0, { idle: 'backward' }], [[0, 11], [0, 11]]],
+  ] as const)('%s', (_case, steps: readonly Step[], expected) => {
+    const reach = rowReach()
+    let first = 0
+    let settle: Settle | undefined
+    const drawn = steps.map((step) => {
+      if (typeof step === 'number') first = step
+      else settle = { direction: step.idle }
+      return reach.span(first, Math.min(999, first + 11), 4, 1000, settle)
+    })
+    expect(drawn).toEqual(expected)
   })
 })

@@ -55,13 +55,27 @@ async function mountList(items: string[]) {
   return { list, drawn, article, scrollTo }
 }
 
+/** what waits for the page to be idle, run by `idle` */
+let whenIdle: (() => void)[] = []
+
+/** the page idle: what waited for it runs */
+async function idle() {
+  const waiting = whenIdle
+  whenIdle = []
+  for (const run of waiting) run()
+  await settle()
+}
+
 beforeEach(() => {
+  whenIdle = []
+  vi.stubGlobal('requestIdleCallback', (run: () => void) => whenIdle.push(run))
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return this.classList.contains('long-list-row') ? ROW : 0
   })
 })
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
   document.body.innerHTML = ''
 })
 
@@ -84,7 +98,7 @@ describe('a long list', () => {
     expect(list.findAll('h2').at(-1)!.text()).toBe('Message 1000')
   })
 
-  it('draws its entries again only when a block of rows comes or goes, not at each row scrolled past', async () => {
+  it('draws the next block of rows while the page is idle, so that scrolling into it draws nothing', async () => {
     const { content, scrollTo } = screen()
     let drawings = 0
     const list = mount(LongList, {
@@ -94,15 +108,20 @@ describe('a long list', () => {
     })
     await settle()
     const drawn = () => list.findAll('article').map((article) => Number(article.attributes('aria-posinset')))
+    const entries = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i)
     // rows 501 to 505 in view, three more each way, widened to blocks of four: 497 to 512
     await scrollTo(501 * ROW)
+    expect(drawn()).toEqual(entries(497, 512))
+    await idle()
+    expect(drawn(), 'idle while scrolled down: the next block').toEqual(entries(497, 516))
+
     const before = drawings
-    expect(drawn()).toEqual(Array.from({ length: 16 }, (_, i) => 497 + i))
     await scrollTo(502 * ROW)
-    expect(drawings, 'a row down, inside the same blocks').toBe(before)
     await scrollTo(503 * ROW)
-    expect(drawings, 'a row further, the first block goes').toBeGreaterThan(before)
-    expect(drawn()[0]).toBe(501)
+    expect(drawings, 'into the next block, drawn already').toBe(before)
+    expect(drawn()).toEqual(entries(497, 516))
+    await idle()
+    expect(drawn(), 'idle again: the block behind goes').toEqual(entries(501, 516))
   })
 
   it('names each entry by its heading and tells its place in the whole list', async () => {
