@@ -11,8 +11,9 @@ interface Measured {
 /**
  * Which entries of a long list exist in the page for a scroll position: the
  * rows that meet the viewport, a few rows beyond each edge so that a quick
- * flick finds them drawn, and the row of the entry that holds the focus,
- * wherever it is, so that scrolling never takes the focus away.
+ * flick finds them drawn, the rows still in reach from what was drawn before
+ * (`rowReach`), and the row of the entry that holds the focus, wherever it
+ * is, so that scrolling never takes the focus away.
  */
 
 export interface ListShape {
