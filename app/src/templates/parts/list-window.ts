@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, type Key, type Range, type VirtualizerOptions } from '@tanstack/vue-virtual'
+import { defaultRangeExtractor, type Key, type Range, type Virtualizer, type VirtualizerOptions } from '@tanstack/vue-virtual'
 import { blockRows, OVERSCAN_ROWS } from './list-blocks'
 
 /** what a height reading needs of the virtualizer, whatever it scrolls */
@@ -32,7 +32,7 @@ export interface ListShape {
 }
 
 /** which way a list is being scrolled, as its virtualizer tells it; null when it is still */
-export type Direction = 'forward' | 'backward' | null
+export type Direction = Virtualizer<Element, Element>['scrollDirection']
 
 /** a moment the page was idle, and the way its list was scrolled then */
 export interface Settle {
