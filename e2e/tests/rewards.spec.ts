@@ -59,10 +59,11 @@ test('a member redeems a points voucher from the voucher tab, finds it in My Rew
 })
 
 test('the coupon details show a barcode that scans back to the reference number, or the day a coupon starts', async ({ page, crm: _crm }) => {
-  // the phone at noon on the CRM's day: the CRM dates its coupons by the UTC day and the phone judges them by its own,
-  // a day ahead from 16:00 UTC on, when the coupon from tomorrow would already be open
+  // the phone at noon UTC on the CRM's day: the CRM dates its coupons by the UTC day and the phone judges them by its own,
+  // which at noon UTC is the same day in every zone from UTC-12 to UTC+11 (in the suite's, from 16:00 UTC on, a day
+  // ahead, when the coupon from tomorrow would already be open)
   const now = new Date()
-  await page.clock.setFixedTime(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 4)))
+  await page.clock.setFixedTime(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate(), 12)))
   await loggedIn(page)
   await tab(page, 'tab.voucher').click()
   const coupon = MEMBER_REWARDS.good.offers.find((o) => o.refNo === 'CPN2026A0001')!
