@@ -6,9 +6,28 @@ import type { Theme } from '../../services/settings'
 import { decodeInboxText } from '../../services/text-decoding'
 
 export interface InboxItem {
-  subject: string
-  message: string
-  createdAt: string
+  readonly subject: string
+  readonly message: string
+  readonly createdAt: string
+}
+
+/**
+ * An entry whose texts are decoded when first read: an inbox may hold
+ * thousands of messages, of which the screen shows a few, and decoding them
+ * all would hold up the first ones.
+ */
+function inboxItem(entry: { subject?: unknown; message?: unknown; created_at?: unknown } | null | undefined): InboxItem {
+  let subject: string | undefined
+  let message: string | undefined
+  return {
+    get subject() {
+      return (subject ??= decodeInboxText(text(entry?.subject) ?? ''))
+    },
+    get message() {
+      return (message ??= decodeInboxText(text(entry?.message) ?? ''))
+    },
+    createdAt: text(entry?.created_at) ?? '',
+  }
 }
 
 /** The notifications the server keeps for the member, texts decoded. */
@@ -27,11 +46,7 @@ export function InboxCtrl(ctx: ScreenContext) {
     const answer = await server.send('inbox', { type: 'notification', ...keys })
     ui.hideLoading()
     if (isSuccess(answer)) {
-      view.entries = list(answer.inbox).map((entry) => ({
-        subject: decodeInboxText(text(entry?.subject) ?? ''),
-        message: decodeInboxText(text(entry?.message) ?? ''),
-        createdAt: text(entry?.created_at) ?? '',
-      }))
+      view.entries = list(answer.inbox).map(inboxItem)
       view.listShown = true
       view.message = undefined
     } else {
