@@ -113,6 +113,33 @@ test('the inbox shows decoded entries and runs no script from them', async ({ pa
   await expect(page.locator('button.inbox .unread')).toHaveCount(0)
 })
 
+test("after a reload, the browser's back and forward lead to the screens from before it, and they open again from there", async ({ page, crm: _crm }) => {
+  await logIn(page, aisyah.email)
+  await closeDashboardPopup(page)
+  await tab(page, 'tab.account').click()
+  await page.locator('button.inbox').click()
+  const entries = page.locator('.inbox-entry')
+  await expect(entries).not.toHaveCount(0)
+  await page.reload()
+  await expect(entries).not.toHaveCount(0)
+
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tab\/account$/)
+  await page.locator('button.inbox').click()
+  await expect(page).toHaveURL(/\/inbox$/)
+  await expect(entries.first()).toBeVisible()
+
+  await page.goBack()
+  await expect(page.locator('button.inbox')).toBeVisible()
+  await page.goBack()
+  await expect(page).toHaveURL(/\/tab\/dash$/)
+  await expect(tab(page, 'tab.dash')).toHaveAttribute('aria-current', 'page')
+  await page.goForward()
+  await expect(page).toHaveURL(/\/tab\/account$/)
+  await page.goForward()
+  await expect(entries.first()).toBeVisible()
+})
+
 test('logout lands on the login screen, and the Card tab then leads to login', async ({ page, crm: _crm }) => {
   await logIn(page, aisyah.email)
   await closeDashboardPopup(page)

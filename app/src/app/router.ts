@@ -1,5 +1,5 @@
 import { createRouter, createWebHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw, Router } from 'vue-router'
+import type { RouteRecordRaw, Router, RouterHistory } from 'vue-router'
 import type { Navigator } from './navigator'
 import { SCREENS, pageOf } from './screens'
 import { FALLBACK_STATE, STATES, STATE_NAMES, isTabState, type StateName } from './states'
@@ -51,6 +51,27 @@ export function guardMoves(router: Router, navigator: Navigator): void {
   })
 }
 
+/**
+ * The browser's back may lead to an entry that the page made before it was
+ * last loaded. The toolkit's stack of pages starts at the entry it was loaded
+ * on and has no page for an earlier one: it would show that entry's screen
+ * over the hidden page left behind, and the next move to that page would show
+ * nothing. The app opens on such an entry afresh, as a reload of it would.
+ */
+export function reopenEntriesBeforeLoad(router: Router, history: RouterHistory, reopen: () => void): void {
+  const loadedAt = history.state.position
+  router.beforeEach(() => {
+    const at = history.state.position
+    if (typeof loadedAt !== 'number' || typeof at !== 'number' || at >= loadedAt) return true
+    reopen()
+    // the page is opening again: this move never ends
+    return new Promise<boolean>(() => {})
+  })
+}
+
 export function createAppRouter() {
-  return createRouter({ history: createWebHistory(import.meta.env.BASE_URL), routes: buildRoutes() })
+  const history = createWebHistory(import.meta.env.BASE_URL)
+  const router = createRouter({ history, routes: buildRoutes() })
+  reopenEntriesBeforeLoad(router, history, () => window.location.reload())
+  return router
 }
