@@ -45,26 +45,20 @@ export interface Settle {
  * them, so that the frame in which a block comes draws that block and
  * removes none. When the page is idle, the window settles: it drops the rows
  * beyond and draws the next block the way the list is scrolled, so that the
- * next such frame finds its block already drawn and draws nothing. A window
- * with nothing drawn in reach (the list's first, or one after a jump) draws
- * the rows in view alone, and those beyond come when the page is idle: the
- * first entries show sooner.
+ * next such frame finds its block already drawn and draws nothing.
  */
 export function rowReach() {
   let drawn: [number, number] | undefined
   let settled: Settle | undefined
   return {
-    /**
-     * The first and last row to draw, from the first and last in reach of
-     * the viewport, in blocks of `block`, and those in view.
-     */
-    span(first: number, last: number, block: number, rows: number, settle: Settle | undefined, inView: [number, number]): [number, number] {
-      let from = inView[0]
-      let to = inView[1]
+    /** the first and last row to draw, from the first and last in reach of the viewport, in blocks of `block` */
+    span(first: number, last: number, block: number, rows: number, settle: Settle | undefined): [number, number] {
+      let from = first
+      let to = last
       if (settle && settle !== settled) {
         settled = settle
-        from = settle.direction === 'backward' ? Math.max(0, first - block) : first
-        to = settle.direction === 'forward' ? Math.min(rows - 1, last + block) : last
+        if (settle.direction === 'forward') to = Math.min(rows - 1, last + block)
+        if (settle.direction === 'backward') from = Math.max(0, first - block)
       } else if (drawn && drawn[0] <= last + block && drawn[1] >= first - block) {
         from = Math.min(first, Math.max(drawn[0], first - block))
         to = Math.max(last, Math.min(drawn[1], last + block, rows - 1))
@@ -127,7 +121,7 @@ export function rowHeights(first: number) {
 function inBlocks(range: Range, block: number, reach: ReturnType<typeof rowReach>, settle: Settle | undefined): Range {
   const startIndex = Math.floor(Math.max(0, range.startIndex - range.overscan) / block) * block
   const endIndex = Math.min(range.count - 1, Math.ceil((range.endIndex + range.overscan + 1) / block) * block - 1)
-  const [from, to] = reach.span(startIndex, endIndex, block, range.count, settle, [range.startIndex, range.endIndex])
+  const [from, to] = reach.span(startIndex, endIndex, block, range.count, settle)
   return { ...range, startIndex: from, endIndex: to, overscan: 0 }
 }
 

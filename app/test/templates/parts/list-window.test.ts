@@ -11,25 +11,18 @@ const ROW = 100
  * to `scrollTop`, every row `ROW` px high, as the list's virtualizer decides
  * them; the page's scrolling element is stood in for by fixed figures.
  */
-function entriesDrawn(shape: Partial<ListShape> & Pick<ListShape, 'count'>, scrollTop: number, { idle = true } = {}): number[] {
+function entriesDrawn(shape: Partial<ListShape> & Pick<ListShape, 'count'>, scrollTop: number): number[] {
   const full: ListShape = { columns: 1, estimatedRowHeight: ROW, scrollMargin: 0, focused: undefined, ...shape }
-  const heights = rowHeights(ROW)
-  const reach = rowReach()
-  const options = (settle?: Settle) => ({
-    ...windowOptions({ ...full, settle }, heights, reach),
+  const virtualizer = new Virtualizer<Element, Element>({
+    ...windowOptions(full),
     getScrollElement: () => ({}) as Element,
-    observeElementRect: (_instance: unknown, report: (rect: { width: number; height: number }) => void) => report({ width: 390, height: VIEWPORT }),
-    observeElementOffset: (_instance: unknown, report: (offset: number, isScrolling: boolean) => void) => report(scrollTop, false),
+    observeElementRect: (_instance, report) => report({ width: 390, height: VIEWPORT }),
+    observeElementOffset: (_instance, report) => report(scrollTop, false),
     scrollToFn: () => {},
   })
-  const virtualizer = new Virtualizer<Element, Element>(options())
   const cleanup = virtualizer._didMount()
   virtualizer._willUpdate()
-  let rows = virtualizer.getVirtualItems().map((row) => row.index)
-  if (idle) {
-    virtualizer.setOptions(options({ direction: null }))
-    rows = virtualizer.getVirtualItems().map((row) => row.index)
-  }
+  const rows = virtualizer.getVirtualItems().map((row) => row.index)
   cleanup()
   return rows.flatMap((row) => entriesOfRow(row, full))
 }
@@ -47,7 +40,7 @@ function blocks(first: number, last: number, count = 1000, columns = 1): number[
   return span(from, to).flatMap((row) => entriesOfRow(row, { count, columns }))
 }
 
-describe("a long list's window, once the page is idle", () => {
+describe("a long list's window", () => {
   it.each([
     // [case, shape, scrollTop, entries drawn]
     ['empty', { count: 0 }, 0, []],
@@ -75,15 +68,6 @@ describe("a long list's window, once the page is idle", () => {
     ['focus beyond the count', { count: 10, focused: 40 }, 0, span(0, 9)],
   ] as const)('%s', (_case, shape, scrollTop, expected) => {
     expect(entriesDrawn(shape, scrollTop)).toEqual(expected)
-  })
-
-  it.each([
-    // [case, shape, scrollTop, entries drawn]
-    ['at the top', { count: 1000 }, 0, span(0, 7)],
-    ['in the middle', { count: 1000 }, 50_000, span(500, 507)],
-    ['with the focus far below', { count: 1000, focused: 900 }, 0, [...span(0, 7), 900]],
-  ] as const)('before the page is idle, the first window draws the entries in view alone: %s', (_case, shape, scrollTop, expected) => {
-    expect(entriesDrawn(shape, scrollTop, { idle: false })).toEqual(expected)
   })
 
   it('draws a bounded number of entries wherever a long list is scrolled', () => {
@@ -128,29 +112,18 @@ describe("a long list's rows in reach", () => {
     ['idle and still: the rows in reach only', [100, 104, { idle: null }], [[100, 111], [100, 115], [104, 115]]],
     // an idle moment settles the window once: the windows after it keep their reach
     ['after idle, a block down', [100, { idle: 'forward' }, 104, 108], [[100, 111], [100, 115], [100, 115], [104, 119]]],
-    ['a jump: the rows in view of the new window only', [100, 500], [[100, 111], [503, 508]]],
+    ['a jump: the new window only', [100, 500], [[100, 111], [500, 511]]],
     ['at the end of the list', [988, { idle: 'forward' }], [[988, 999], [988, 999]]],
     ['at its start', [0, { idle: 'backward' }], [[0, 11], [0, 11]]],
   ] as const)('%s', (_case, steps: readonly Step[], expected) => {
     const reach = rowReach()
-    let first = typeof steps[0] === 'number' ? steps[0] : 0
-    // the rows in view lie three rows inside those in reach
-    const window = (settle?: Settle) => reach.span(first, Math.min(999, first + 11), 4, 1000, settle, [first + 3, Math.min(999, first + 8)])
-    // from the list's first window, settled
-    window()
-    let settle: Settle | undefined = { direction: null }
-    window(settle)
+    let first = 0
+    let settle: Settle | undefined
     const drawn = steps.map((step) => {
       if (typeof step === 'number') first = step
       else settle = { direction: step.idle }
-      return window(settle)
+      return reach.span(first, Math.min(999, first + 11), 4, 1000, settle)
     })
     expect(drawn).toEqual(expected)
-  })
-
-  it("draws the rows in view alone in the list's first window, and those in reach once the page is idle", () => {
-    const reach = rowReach()
-    expect(reach.span(100, 111, 4, 1000, undefined, [103, 108])).toEqual([103, 108])
-    expect(reach.span(100, 111, 4, 1000, { direction: null }, [103, 108])).toEqual([100, 111])
   })
 })

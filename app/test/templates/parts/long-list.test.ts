@@ -109,12 +109,11 @@ describe('a long list', () => {
     await settle()
     const drawn = () => list.findAll('article').map((article) => Number(article.attributes('aria-posinset')))
     const entries = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i)
-    // a jump to rows 501 to 505: those alone, the entries 502 to 506
+    // rows 501 to 505 in view, three more each way, widened to blocks of four: 497 to 512
     await scrollTo(501 * ROW)
-    expect(drawn()).toEqual(entries(502, 506))
-    // idle while scrolled down: three more rows each way, widened to blocks of four (497 to 512), and the next block
+    expect(drawn()).toEqual(entries(497, 512))
     await idle()
-    expect(drawn()).toEqual(entries(497, 516))
+    expect(drawn(), 'idle while scrolled down: the next block').toEqual(entries(497, 516))
 
     const before = drawings
     await scrollTo(502 * ROW)
@@ -129,7 +128,7 @@ describe('a long list', () => {
     const { list, article, scrollTo } = await mountList(messages(1000))
     expect(list.get('[role="feed"]').attributes('aria-label')).toBe('Inbox')
     await scrollTo(300 * ROW)
-    for (const place of [301, 305]) {
+    for (const place of [300, 305]) {
       const entry = article(place)
       const heading = list.get(`#${entry.attributes('aria-labelledby')}`)
       expect(heading.text()).toBe(`Message ${place}`)
