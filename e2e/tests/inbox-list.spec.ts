@@ -124,7 +124,7 @@ function openInboxTimed(): Promise<InboxTiming> {
 // The whole wait from the tap also holds the screen's opening and its requests before the inbox answer; what the
 // list decides is the time from the answer to the first entries, and the length of the tasks.
 // Five openings, each on a freshly loaded page, each figure judged by the best of them: at a quarter of the CPU one
-// opening swings by a half and more with whatever else the machine is doing, and that only ever adds to it.
+// opening takes several times as long while the machine is busy with other work, and that only ever adds to it.
 const OPENINGS = 5
 
 test('with a thousand messages at a quarter of the CPU, the first ones show soon after the answer, in short tasks', async ({ page, crm: _crm }) => {
