@@ -58,12 +58,12 @@ export function guardMoves(router: Router, navigator: Navigator): void {
  * over the hidden page left behind, and the next move to that page would show
  * nothing. The app opens on such an entry afresh, as a reload of it would.
  */
-export function reopenEntriesBeforeLoad(router: Router, history: RouterHistory, reopen: () => void): void {
+function reopenEntriesBeforeLoad(router: Router, history: RouterHistory): void {
   const loadedAt = history.state.position
   router.beforeEach(() => {
     const at = history.state.position
     if (typeof loadedAt !== 'number' || typeof at !== 'number' || at >= loadedAt) return true
-    reopen()
+    window.location.reload()
     // the page is opening again: this move never ends
     return new Promise<boolean>(() => {})
   })
@@ -72,6 +72,6 @@ export function reopenEntriesBeforeLoad(router: Router, history: RouterHistory, 
 export function createAppRouter() {
   const history = createWebHistory(import.meta.env.BASE_URL)
   const router = createRouter({ history, routes: buildRoutes() })
-  reopenEntriesBeforeLoad(router, history, () => window.location.reload())
+  reopenEntriesBeforeLoad(router, history)
   return router
 }
